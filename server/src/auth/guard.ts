@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { httpError } from '../http/errors.ts';
+import type { AccessRule, RoleSlug } from './roles.ts';
+import { hashToken, nowIso } from './tokens.ts';
+
+export interface SignedInUser {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: RoleSlug;
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may call the route: 'public' or the role slugs allowed. Required on every /api route. */
+    access?: AccessRule;
+  }
+  interface FastifyRequest {
+    user: SignedInUser | null;
+  }
+  interface FastifyInstance {
+    /** Every /api route with the access it declares; the access tests walk this. */
+    routeTable: { method: string; url: string; access: AccessRule }[];
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const m = /^Bearer\s+(.+)$/i.exec(header);
+  return m ? m[1].trim() : null;
+}
+
+/** Looks a token up; null when unknown, expired, or its account blocked or inactive. */
+export async function userForToken(db: Db, token: string): Promise<SignedInUser | null> {
+  const tokenHash = hashToken(token);
+  const row = await db.kysely
+    .selectFrom('auth_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .innerJoin('roles as r', 'r.id', 'u.role_id')
+    .select(['u.id', 'u.name', 'u.email', 'u.phone', 'r.slug as role', 't.expires_at', 'u.blocked_at', 'u.is_active'])
+    .where('t.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row || row.expires_at <= nowIso() || row.blocked_at !== null || !row.is_active) return null;
+  return { id: row.id, name: row.name, email: row.email, phone: row.phone, role: row.role as RoleSlug, tokenHash };
+}
+
+/**
+ * Every /api route must declare its access. Public routes pass; the others need a live token
+ * (401 without one) and, where the route names roles, one of those roles (403 otherwise).
+ */
+export function installGuard(app: FastifyInstance, db: Db) {
+  app.decorate('routeTable', []);
+  app.decorateRequest('user', null);
+
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const access = route.config?.access;
+    if (!access) throw new Error(`Route ${route.method} ${route.url} declares no access`);
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      if (method === 'HEAD' || method === 'OPTIONS') continue;
+      app.routeTable.push({ method, url: route.url, access });
+    }
+  });
+
+  app.addHook('onRequest', async (request) => {
+    const access = request.routeOptions.config?.access;
+    if (!access || access === 'public' || !request.url.startsWith('/api/')) return;
+    const token = bearerToken(request);
+    const user = token ? await userForToken(db, token) : null;
+    if (!user) throw httpError(401, 'Please sign in to continue.');
+    if (!access.includes(user.role)) throw httpError(403, 'You do not have access to this.');
+    request.user = user;
+  });
+}
+
+/** The signed-in caller of a guarded route. */
+export function currentUser(request: FastifyRequest): SignedInUser {
+  if (!request.user) throw httpError(401, 'Please sign in to continue.');
+  return request.user;
+}

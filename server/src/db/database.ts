@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.ts';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Db {
+  kysely: Kysely<Database>;
+  dialect: Dialect;
+  /** The raw SQLite handle, for prepared statements on hot paths; null on PostgreSQL. */
+  sqlite: SQLite.Database | null;
+  /** The PostgreSQL pool; null on SQLite. */
+  pool: pg.Pool | null;
+  close(): Promise<void>;
+}
+
+export interface DbOptions {
+  sqliteSynchronous?: 'FULL' | 'NORMAL' | 'EXTRA';
+  poolSize?: number;
+}
+
+// PostgreSQL returns bigint (count(*), sums) as text; every such figure here fits a double.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+/** The only place that knows which database dialect is in use. */
+export function createDb(url: string, options: DbOptions = {}): Db {
+  if (url.startsWith('sqlite:')) {
+    const file = url.slice('sqlite:'.length);
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    const sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    return {
+      kysely,
+      dialect: 'sqlite',
+      sqlite,
+      pool: null,
+      close: async () => {
+        await kysely.destroy();
+      },
+    };
+  }
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    kysely,
+    dialect: 'postgres',
+    sqlite: null,
+    pool,
+    close: async () => {
+      await kysely.destroy();
+    },
+  };
+}
+
+/** Reads back the durability settings actually in force, so start-up can check them. */
+export function sqliteDurability(db: Db): { journalMode: string; synchronous: number } | null {
+  if (!db.sqlite) return null;
+  return {
+    journalMode: String(db.sqlite.pragma('journal_mode', { simple: true })),
+    synchronous: Number(db.sqlite.pragma('synchronous', { simple: true })),
+  };
+}

@@ -1,0 +1,7 @@
+import { accounts } from './001_accounts.ts';
+import { learning } from './002_learning.ts';
+import { admin } from './003_admin.ts';
+import type { MigrationStep } from './util.ts';
+
+/** Every migration, in order. Add new ones at the end; never edit one that has shipped. */
+export const migrations: MigrationStep[] = [accounts, learning, admin];

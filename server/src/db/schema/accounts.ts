@@ -1,0 +1,66 @@
+import type { Generated } from 'kysely';
+
+export interface RolesTable {
+  id: Generated<number>;
+  slug: string;
+  name: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string | null;
+  password_hash: string;
+  role_id: number;
+  is_active: number;
+  blocked_at: string | null;
+  /** A teacher's own meeting room address, used when their classes go live. */
+  meeting_url: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OtpCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** Sliding-window counters for sign-in failures and OTP sending. */
+export interface AuthEventsTable {
+  id: Generated<number>;
+  scope: string;
+  key: string;
+  at: string;
+}
+
+export interface AccountTables {
+  roles: RolesTable;
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  otp_codes: OtpCodesTable;
+  password_resets: PasswordResetsTable;
+  auth_events: AuthEventsTable;
+}

@@ -1,0 +1,229 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import {
+  createAccount,
+  findAccountByEmail,
+  findAccountByMobile,
+  findAccountById,
+  issueToken,
+  normalizeEmail,
+  normalizeMobile,
+  publicUser,
+} from '../auth/accounts.ts';
+import { bearerToken, currentUser } from '../auth/guard.ts';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password.ts';
+import { Access } from '../auth/roles.ts';
+import { assertUnderLimit, clearEvents, limits, recordEvent } from '../auth/throttle.ts';
+import { hashToken, isoIn, newToken, nowIso, sameHash, sixDigitCode } from '../auth/tokens.ts';
+import { httpError } from '../http/errors.ts';
+import { typed, type AppContext } from './context.ts';
+
+const OTP_TTL_MS = 10 * 60_000;
+const OTP_MAX_TRIES = 3;
+const RESET_TTL_MS = 60 * 60_000;
+
+const Email = Type.String({ maxLength: 254 });
+const Password = Type.String({ maxLength: 200 });
+const Mobile = Type.String({ maxLength: 20 });
+
+const blockedMessage = 'Your account has been blocked. Please contact the institute.';
+const badCredentials = 'Invalid email or password';
+
+export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
+  const { db, settings, messenger } = ctx;
+  const api = typed(app);
+
+  const signIn = async (accountId: number) => {
+    const account = await findAccountById(db, accountId);
+    if (!account) throw httpError(401, badCredentials);
+    const token = await issueToken(db, account.id, settings.tokenTtlHours);
+    return { success: true, message: 'Signed in', token, user: publicUser(account) };
+  };
+
+  api.post(
+    '/api/auth/login',
+    {
+      config: { access: Access.public },
+      schema: { body: Type.Object({ email: Email, password: Password }) },
+    },
+    async (request, reply) => {
+      const email = normalizeEmail(request.body.email);
+      await assertUnderLimit(db, limits.loginAccount, email);
+      await assertUnderLimit(db, limits.loginAddress, request.ip);
+      const account = await findAccountByEmail(db, email);
+      // Unknown e-mails cost one scrypt too, so timing does not tell them apart.
+      const ok = await verifyPassword(request.body.password, account?.password_hash ?? (await dummyPasswordHash()));
+      if (!account || !ok) {
+        await recordEvent(db, limits.loginAccount, email);
+        await recordEvent(db, limits.loginAddress, request.ip);
+        return reply.status(401).send({ success: false, message: badCredentials });
+      }
+      if (account.blocked_at !== null || !account.is_active) {
+        return reply.status(403).send({ success: false, message: blockedMessage });
+      }
+      await clearEvents(db, limits.loginAccount, email);
+      return signIn(account.id);
+    },
+  );
+
+  api.get('/api/auth/me', { config: { access: Access.signedIn } }, async (request) => {
+    const account = await findAccountById(db, currentUser(request).id);
+    if (!account) throw httpError(401, 'Please sign in to continue.');
+    return { ...publicUser(account), role_id: account.role_id, created_at: account.created_at };
+  });
+
+  api.post('/api/auth/logout', { config: { access: Access.public } }, async (request) => {
+    const token = bearerToken(request);
+    if (token) await db.kysely.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
+    return { success: true, message: 'Signed out' };
+  });
+
+  api.post(
+    '/api/auth/register',
+    {
+      config: { access: Access.public },
+      schema: {
+        body: Type.Object({
+          name: Type.String({ maxLength: 120 }),
+          email: Email,
+          phone: Type.Optional(Mobile),
+          password: Password,
+          password_confirmation: Type.Optional(Password),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      await assertUnderLimit(db, limits.registerAddress, request.ip);
+      await recordEvent(db, limits.registerAddress, request.ip);
+      if (b.name.trim() === '') throw httpError(422, 'Please enter your full name');
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(b.email.trim())) throw httpError(422, 'Please enter a valid email');
+      if (b.phone !== undefined && b.phone.trim() !== '' && normalizeMobile(b.phone).length !== 10) {
+        throw httpError(422, 'Please enter a valid 10-digit phone number');
+      }
+      if (b.password.length < 6) throw httpError(422, 'Password must be at least 6 characters long');
+      if (b.password_confirmation !== undefined && b.password_confirmation !== b.password) {
+        throw httpError(422, 'Passwords do not match');
+      }
+      const email = normalizeEmail(b.email);
+      const phone = b.phone && b.phone.trim() !== '' ? normalizeMobile(b.phone) : null;
+      const taken = (await findAccountByEmail(db, email)) ?? (phone ? await findAccountByMobile(db, phone) : undefined);
+      if (taken) {
+        // Same answer as a new account, so the form does not reveal who has one; the owner is told instead.
+        await hashPassword(b.password);
+        void messenger
+          .send({
+            channel: 'mail',
+            to: taken.email,
+            subject: 'Zorvane Judiciary registration',
+            text: 'Someone tried to register with your e-mail or phone. If it was you, sign in or reset your password.',
+          })
+          .catch((err) => request.log.warn({ err }, 'mail not sent'));
+      } else {
+        await createAccount(db, { name: b.name, email, phone, password: b.password, role: 'student' });
+      }
+      return reply.status(200).send({ success: true, message: 'Registration successful! Please sign in.' });
+    },
+  );
+
+  api.post(
+    '/api/auth/send-otp',
+    { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile }) } },
+    async (request) => {
+      const mobile = normalizeMobile(request.body.mobile);
+      if (mobile.length !== 10) throw httpError(422, 'Enter a valid 10-digit mobile number');
+      await assertUnderLimit(db, limits.otpMobile, mobile);
+      await assertUnderLimit(db, limits.otpAddress, request.ip);
+      await recordEvent(db, limits.otpMobile, mobile);
+      await recordEvent(db, limits.otpAddress, request.ip);
+      const account = await findAccountByMobile(db, mobile);
+      if (account && account.blocked_at === null && account.is_active) {
+        const code = sixDigitCode();
+        await db.kysely
+          .insertInto('otp_codes')
+          .values({ mobile, code_hash: hashToken(`${mobile}:${code}`), attempts: 0, created_at: nowIso(), expires_at: isoIn(OTP_TTL_MS), used_at: null })
+          .execute();
+        await messenger.send({ channel: 'sms', to: mobile, text: `${code} is your Zorvane Judiciary sign-in code. It expires in 10 minutes.` });
+      }
+      // The same answer whether or not the number has an account.
+      return { success: true, message: 'If this number is registered, an OTP has been sent.' };
+    },
+  );
+
+  api.post(
+    '/api/auth/verify-otp',
+    { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile, otp: Type.String({ maxLength: 12 }) }) } },
+    async (request, reply) => {
+      const mobile = normalizeMobile(request.body.mobile);
+      const code = request.body.otp.trim();
+      const refuse = () => reply.status(401).send({ success: false, message: 'Invalid or expired OTP' });
+      const row = await db.kysely
+        .selectFrom('otp_codes')
+        .selectAll()
+        .where('mobile', '=', mobile)
+        .where('used_at', 'is', null)
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (!row || row.expires_at <= nowIso() || row.attempts >= OTP_MAX_TRIES) return refuse();
+      if (!sameHash(row.code_hash, hashToken(`${mobile}:${code}`))) {
+        await db.kysely.updateTable('otp_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute();
+        return refuse();
+      }
+      // Single use: only the request that flips used_at may sign in.
+      const used = await db.kysely
+        .updateTable('otp_codes')
+        .set({ used_at: nowIso() })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(used.numUpdatedRows) !== 1) return refuse();
+      const account = await findAccountByMobile(db, mobile);
+      if (!account) return refuse();
+      if (account.blocked_at !== null || !account.is_active) return reply.status(403).send({ success: false, message: blockedMessage });
+      return signIn(account.id);
+    },
+  );
+
+  const resetAnswer = { success: true, message: 'If an account exists for this email, a password reset link has been sent.' };
+
+  api.post(
+    '/api/auth/forgot-password',
+    { config: { access: Access.public }, schema: { body: Type.Object({ email: Email }) } },
+    async (request) => {
+      await assertUnderLimit(db, limits.resetAddress, request.ip);
+      await recordEvent(db, limits.resetAddress, request.ip);
+      const account = await findAccountByEmail(db, request.body.email);
+      const { token, hash } = newToken();
+      if (account) {
+        await db.kysely
+          .insertInto('password_resets')
+          .values({ user_id: account.id, token_hash: hash, created_at: nowIso(), expires_at: isoIn(RESET_TTL_MS), used_at: null })
+          .execute();
+        const link = `${settings.publicBaseUrl}/reset-password?token=${encodeURIComponent(token)}`;
+        // Not awaited: the answer takes the same time whether or not a mail goes out.
+        void messenger
+          .send({ channel: 'mail', to: account.email, subject: 'Reset your Zorvane Judiciary password', text: `Open this link within an hour to choose a new password: ${link}` })
+          .catch((err) => request.log.warn({ err }, 'mail not sent'));
+      }
+      return resetAnswer;
+    },
+  );
+
+  api.post(
+    '/api/auth/reset-password',
+    { config: { access: Access.public }, schema: { body: Type.Object({ token: Type.String({ maxLength: 200 }), password: Password }) } },
+    async (request) => {
+      if (request.body.password.length < 6) throw httpError(422, 'Password must be at least 6 characters long');
+      const hash = hashToken(request.body.token);
+      const row = await db.kysely.selectFrom('password_resets').selectAll().where('token_hash', '=', hash).executeTakeFirst();
+      if (!row || row.used_at !== null || row.expires_at <= nowIso()) throw httpError(400, 'This reset link is invalid or has expired.');
+      const passwordHash = await hashPassword(request.body.password);
+      await db.kysely.transaction().execute(async (trx) => {
+        await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('id', '=', row.id).execute();
+        await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: nowIso() }).where('id', '=', row.user_id).execute();
+        await trx.deleteFrom('auth_tokens').where('user_id', '=', row.user_id).execute();
+      });
+      return { success: true, message: 'Your password has been changed. Please sign in.' };
+    },
+  );
+}

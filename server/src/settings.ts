@@ -1,0 +1,145 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '..', '..');
+
+export type Transport = 'console' | 'webhook' | 'file' | 'memory';
+
+export interface Settings {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  dataDir: string;
+  uploadDir: string;
+  webDir: string;
+  publicBaseUrl: string;
+  smsTransport: Transport;
+  smsWebhookUrl: string;
+  smsOutbox: string;
+  mailTransport: Transport;
+  mailWebhookUrl: string;
+  mailOutbox: string;
+  tokenTtlHours: number;
+  timeZone: string;
+  meetingUrlTemplate: string;
+  bodyLimitBytes: number;
+  logLevel: string;
+  trustProxy: boolean;
+  /** SQLite durability: FULL fsyncs every commit; the default is FULL. */
+  sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
+  /** Milliseconds during which writes on hot paths are grouped into one commit. */
+  groupCommitMs: number;
+  demoPasswordsFile: string;
+  cookieSecure: boolean;
+}
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Setting ${setting}: ${problem}`);
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function str(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(name, `expected a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new SettingsError(name, `must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function oneOf<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const v = str(env, name, fallback);
+  if (!(allowed as readonly string[]).includes(v)) {
+    throw new SettingsError(name, `must be one of ${allowed.join(', ')}, got "${v}"`);
+  }
+  return v as T;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  if (['1', 'true', 'yes'].includes(v.toLowerCase())) return true;
+  if (['0', 'false', 'no'].includes(v.toLowerCase())) return false;
+  throw new SettingsError(name, `expected true or false, got "${v}"`);
+}
+
+function url(env: Env, name: string, fallback: string): string {
+  const v = str(env, name, fallback);
+  if (v === '') return v;
+  try {
+    const u = new URL(v);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('scheme');
+  } catch {
+    throw new SettingsError(name, `expected an http(s) address, got "${v}"`);
+  }
+  return v;
+}
+
+const transports = ['console', 'webhook', 'file', 'memory'] as const;
+
+/** Reads and validates every setting; throws SettingsError naming the bad one. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(str(env, 'DATA_DIR', path.join(repoRoot, 'data')));
+  const port = int(env, 'PORT', 3000, 0, 65535);
+  const host = str(env, 'HOST', '127.0.0.1');
+  const databaseUrl = str(env, 'DATABASE_URL', `sqlite:${path.join(dataDir, 'zorvane.db')}`);
+  if (!/^(sqlite:|postgres:\/\/|postgresql:\/\/)/.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL', 'expected sqlite:PATH, sqlite::memory: or postgres://…');
+  }
+  const timeZone = str(env, 'TIME_ZONE', 'Asia/Kolkata');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new SettingsError('TIME_ZONE', `unknown time zone "${timeZone}"`);
+  }
+  const meetingUrlTemplate = str(env, 'MEETING_URL_TEMPLATE', 'https://meet.jit.si/zorvane-{room}');
+  if (meetingUrlTemplate !== '' && !meetingUrlTemplate.includes('{room}')) {
+    throw new SettingsError('MEETING_URL_TEMPLATE', 'must contain {room}, or be empty for no generated links');
+  }
+  const smsTransport = oneOf(env, 'SMS_TRANSPORT', 'console', transports);
+  const mailTransport = oneOf(env, 'MAIL_TRANSPORT', 'console', transports);
+  const settings: Settings = {
+    port,
+    host,
+    databaseUrl,
+    dataDir,
+    uploadDir: path.resolve(str(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads'))),
+    webDir: path.resolve(str(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'))),
+    publicBaseUrl: url(env, 'PUBLIC_BASE_URL', `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`),
+    smsTransport,
+    smsWebhookUrl: url(env, 'SMS_WEBHOOK_URL', ''),
+    smsOutbox: str(env, 'SMS_OUTBOX', path.join(dataDir, 'sms-outbox.jsonl')),
+    mailTransport,
+    mailWebhookUrl: url(env, 'MAIL_WEBHOOK_URL', ''),
+    mailOutbox: str(env, 'MAIL_OUTBOX', path.join(dataDir, 'mail-outbox.jsonl')),
+    tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    timeZone,
+    meetingUrlTemplate,
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024, 100 * 1_048_576),
+    logLevel: oneOf(env, 'LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', 'FULL', ['FULL', 'NORMAL', 'EXTRA']),
+    groupCommitMs: int(env, 'GROUP_COMMIT_MS', 2, 0, 1000),
+    demoPasswordsFile: str(env, 'DEMO_PASSWORDS_FILE', path.join(dataDir, 'demo-accounts.txt')),
+    cookieSecure: flag(env, 'COOKIE_SECURE', false),
+  };
+  if (smsTransport === 'webhook' && !settings.smsWebhookUrl) {
+    throw new SettingsError('SMS_WEBHOOK_URL', 'required when SMS_TRANSPORT=webhook');
+  }
+  if (mailTransport === 'webhook' && !settings.mailWebhookUrl) {
+    throw new SettingsError('MAIL_WEBHOOK_URL', 'required when MAIL_TRANSPORT=webhook');
+  }
+  return settings;
+}
