@@ -40,7 +40,13 @@ async function main() {
   process.on('SIGINT', () => void shutdown('SIGINT'));
 }
 
-main().catch((err) => {
-  process.stderr.write(`Server failed to start: ${err instanceof Error ? err.message : String(err)}\n`);
-  process.exit(1);
-});
+if (process.argv.length > 2) {
+  // `npm run server -- create-user …` and the other operator commands.
+  await import('./cli.ts');
+} else {
+  main().catch((err) => {
+    process.stderr.write(`Server failed to start: ${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  });
+}
+

@@ -1,0 +1,19 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** Written by the global set-up, read by tests: where the server runs and its outboxes. */
+export interface E2eEnv {
+  baseUrl: string;
+  dataDir: string;
+  smsOutbox: string;
+  mailOutbox: string;
+  passwordsFile: string;
+  pid: number;
+}
+
+export const envFile = path.join(os.tmpdir(), 'zorvane-e2e-env.json');
+
+export function readEnv(): E2eEnv {
+  return JSON.parse(fs.readFileSync(envFile, 'utf8')) as E2eEnv;
+}

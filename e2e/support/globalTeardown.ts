@@ -1,0 +1,10 @@
+import { readEnv } from './env.ts';
+
+export default async function globalTeardown() {
+  const { pid } = readEnv();
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+}

@@ -1,0 +1,49 @@
+// Shared by start and test: install what is missing and build the app's web export when stale.
+import { execSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with exit code ${r.status}`);
+}
+
+export function ensureInstalled() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs) return;
+  console.log('Installing dependencies (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+function newestMtime(dir) {
+  let newest = 0;
+  if (!fs.existsSync(dir)) return newest;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === 'dist' || entry.name.startsWith('.')) continue;
+    const p = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : fs.statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+/** Exports the web build into app/dist unless it is newer than every app source file. */
+export function ensureWebBuild({ force = false } = {}) {
+  const appDir = path.join(root, 'app');
+  const index = path.join(appDir, 'dist', 'index.html');
+  const sources = Math.max(newestMtime(path.join(appDir, 'src')), newestMtime(path.join(appDir, 'assets')), fs.statSync(path.join(appDir, 'app.config.ts')).mtimeMs);
+  if (!force && fs.existsSync(index) && fs.statSync(index).mtimeMs > sources) return;
+  console.log('Building the app for the web (expo export)…');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir, env: { ...process.env, CI: '1' } });
+}
+
+export function which(bin) {
+  try {
+    return execSync(`command -v ${bin}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || null;
+  } catch {
+    return null;
+  }
+}
