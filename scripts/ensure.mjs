@@ -37,7 +37,14 @@ export function ensureWebBuild({ force = false } = {}) {
   const sources = Math.max(newestMtime(path.join(appDir, 'src')), newestMtime(path.join(appDir, 'assets')), fs.statSync(path.join(appDir, 'app.config.ts')).mtimeMs);
   if (!force && fs.existsSync(index) && fs.statSync(index).mtimeMs > sources) return;
   console.log('Building the app for the web (expo export)…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: appDir, env: { ...process.env, CI: '1' } });
+  // Export beside dist and swap it in, so a server or a parallel build never sees half a build.
+  const tmp = `dist.tmp-${process.pid}`;
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], { cwd: appDir, env: { ...process.env, CI: '1' } });
+  const dist = path.join(appDir, 'dist');
+  const old = path.join(appDir, `dist.old-${process.pid}`);
+  if (fs.existsSync(dist)) fs.renameSync(dist, old);
+  fs.renameSync(path.join(appDir, tmp), dist);
+  fs.rmSync(old, { recursive: true, force: true });
 }
 
 export function which(bin) {

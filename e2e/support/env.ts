@@ -12,8 +12,12 @@ export interface E2eEnv {
   pid: number;
 }
 
-export const envFile = path.join(os.tmpdir(), 'zorvane-e2e-env.json');
+/** One file per run, so runs started side by side do not share a server. */
+export function envFile(): string {
+  process.env.ZORVANE_E2E_ENV ??= path.join(os.tmpdir(), `zorvane-e2e-env-${process.pid}.json`);
+  return process.env.ZORVANE_E2E_ENV;
+}
 
 export function readEnv(): E2eEnv {
-  return JSON.parse(fs.readFileSync(envFile, 'utf8')) as E2eEnv;
+  return JSON.parse(fs.readFileSync(envFile(), 'utf8')) as E2eEnv;
 }

@@ -68,5 +68,5 @@ export default async function globalSetup() {
     passwordsFile: path.join(dataDir, 'demo-accounts.txt'),
     pid: server.pid!,
   };
-  fs.writeFileSync(envFile, JSON.stringify(info, null, 2));
+  fs.writeFileSync(envFile(), JSON.stringify(info, null, 2));
 }
