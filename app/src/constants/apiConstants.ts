@@ -1,0 +1,157 @@
+import { Platform } from 'react-native';
+
+/** Fallback base address in development, when nothing else is known. */
+export const DEFAULT_DEV_BASE_URL = 'http://localhost:3000';
+
+export type BaseUrlInputs = {
+  /** EXPO_PUBLIC_API_BASE_URL as inlined at build time (may be undefined or ""). */
+  configured: string | undefined;
+  /** true in a development build (`__DEV__`). */
+  isDev: boolean;
+  /** The page's own origin on the web build, else undefined. */
+  webOrigin: string | undefined;
+};
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function hostOf(address: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(address);
+  return m ? m[1].toLowerCase() : '';
+}
+
+/** True when the address names this machine (localhost, 127.0.0.1, [::1]). */
+export function isLoopback(address: string): boolean {
+  return LOOPBACK_HOSTS.has(hostOf(address));
+}
+
+/**
+ * Chooses the server base address (no trailing slash):
+ * 1. EXPO_PUBLIC_API_BASE_URL when set;
+ * 2. on the web build, the page's own origin (the server serves the web build);
+ * 3. otherwise http://localhost:3000.
+ * A release build refuses an address that is not https://, unless it is
+ * loopback or the web same-origin case.
+ */
+export function resolveBaseUrl({ configured, isDev, webOrigin }: BaseUrlInputs): string {
+  const fromConfig = (configured ?? '').trim().replace(/\/+$/, '');
+  if (fromConfig) {
+    if (!isDev && !/^https:\/\//i.test(fromConfig) && !isLoopback(fromConfig)) {
+      throw new Error(
+        `Zorvane Judiciary: EXPO_PUBLIC_API_BASE_URL must be an https:// address in a release build ` +
+          `(got "${fromConfig}"). Only loopback addresses (localhost, 127.0.0.1, [::1]) may use http://.`,
+      );
+    }
+    return fromConfig;
+  }
+  const origin = (webOrigin ?? '').replace(/\/+$/, '');
+  if (origin && /^https?:\/\//i.test(origin)) {
+    // Same origin as the page: the browser already trusts this address.
+    return origin;
+  }
+  // Loopback, so allowed in a release build too.
+  return DEFAULT_DEV_BASE_URL;
+}
+
+function currentWebOrigin(): string | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return typeof loc?.origin === 'string' && loc.origin !== 'null' ? loc.origin : undefined;
+}
+
+/** The server base address, fixed at build time (Part 2.2). */
+export const baseUrl: string = resolveBaseUrl({
+  configured: process.env.EXPO_PUBLIC_API_BASE_URL,
+  isDev: typeof __DEV__ !== 'undefined' ? __DEV__ : false,
+  webOrigin: currentWebOrigin(),
+});
+
+const u = (path: string): string => `${baseUrl}${path}`;
+const dec = (id: number): string => String(Math.trunc(Number(id) || 0));
+
+/**
+ * The endpoint catalogue of Part 2.2. Getters give a full address text;
+ * builders take an integer identifier. Extra helpers (marked "in place")
+ * give the addresses that the spec's screens build from `baseUrl` and a
+ * path; their texts are identical to the table.
+ */
+export class ApiConstants {
+  static get baseUrl(): string { return baseUrl; }
+
+  // ---- getters of the catalogue ----
+  static get login(): string { return u('/api/auth/login'); }
+  static get me(): string { return u('/api/auth/me'); }
+  static get logout(): string { return u('/api/auth/logout'); }
+  static get register(): string { return u('/api/auth/register'); }
+  static get sendOtp(): string { return u('/api/auth/send-otp'); }
+  static get verifyOtp(): string { return u('/api/auth/verify-otp'); }
+  static get courses(): string { return u('/api/courses'); }
+  static get myCourses(): string { return u('/api/my-courses'); }
+  static get liveClasses(): string { return u('/api/live-classes'); }
+  static get teacherStartClass(): string { return u('/api/teacher/live-class/start'); }
+  /** GET /api/teacher/performance — callers add "?period=…" (see teacherPerformanceFor). */
+  static get teacherPerformance(): string { return u('/api/teacher/performance'); }
+  static get raiseHand(): string { return u('/api/raise-hand'); }
+  static get raiseHandStatus(): string { return u('/api/raise-hand/status'); }
+  static get activePolls(): string { return u('/api/polls/active'); }
+  static get testSeries(): string { return u('/api/test-series'); }
+  static get quizzesAll(): string { return u('/api/quizzes'); }
+  static get notifications(): string { return u('/api/notifications'); }
+  static get notificationReadAll(): string { return u('/api/notifications/read-all'); }
+  static get studyTimeStart(): string { return u('/api/study-time/start'); }
+  static get studyTimeEnd(): string { return u('/api/study-time/end'); }
+  static get studyTimeAllStudents(): string { return u('/api/study-time/all-students'); }
+  static get adminStats(): string { return u('/api/admin/stats'); }
+  static get adminUsers(): string { return u('/api/admin/users'); }
+  static get adminRoles(): string { return u('/api/admin/roles'); }
+  static get adminLeads(): string { return u('/api/admin/leads'); }
+  static get adminTests(): string { return u('/api/admin/tests'); }
+  static get adminContent(): string { return u('/api/admin/content'); }
+  static get adminBlogs(): string { return u('/api/admin/blogs'); }
+  static get adminNews(): string { return u('/api/admin/news'); }
+  static get adminFaqs(): string { return u('/api/admin/faqs'); }
+  static get adminReports(): string { return u('/api/admin/reports'); }
+  static get adminSettings(): string { return u('/api/admin/settings'); }
+
+  // ---- builders of the catalogue ----
+  static courseDetail(id: number): string { return u(`/api/courses/${dec(id)}`); }
+  static liveClassJoin(id: number): string { return u(`/api/live-classes/${dec(id)}/join`); }
+  static liveClassStart(id: number): string { return u(`/api/live-classes/${dec(id)}/start`); }
+  static liveClassEnd(id: number): string { return u(`/api/live-classes/${dec(id)}/end`); }
+  static teacherEndClass(id: number): string { return u(`/api/teacher/live-class/${dec(id)}/end`); }
+  static pollVote(id: number): string { return u(`/api/polls/${dec(id)}/vote`); }
+  static testSeriesQuiz(id: number): string { return u(`/api/test-series/${dec(id)}/quiz`); }
+  static quizStart(id: number): string { return u(`/api/quiz/${dec(id)}/start`); }
+  static quizAnswer(attemptId: number): string { return u(`/api/quiz/attempt/${dec(attemptId)}/answer`); }
+  static quizSubmit(attemptId: number): string { return u(`/api/quiz/attempt/${dec(attemptId)}/submit`); }
+  static quizLeaderboard(id: number): string { return u(`/api/quizzes/${dec(id)}/leaderboard`); }
+  static adminLeadDetail(id: number): string { return u(`/api/admin/leads/${dec(id)}`); }
+  static adminLeadActivity(id: number): string { return u(`/api/admin/leads/${dec(id)}/activity`); }
+  static adminLeadAdmission(id: number): string { return u(`/api/admin/leads/${dec(id)}/admission`); }
+  static adminContentDelete(id: number): string { return u(`/api/admin/content/${dec(id)}`); }
+
+  // ---- in-place addresses (the "—" rows of the table) ----
+  /** POST /api/auth/forgot-password (Part 3.3). */
+  static get forgotPassword(): string { return u('/api/auth/forgot-password'); }
+  /** GET /api/courses?search={text}, the text encoded as a query value (Part 4.2). */
+  static courseSearch(text: string): string { return u(`/api/courses?search=${encodeURIComponent(text)}`); }
+  /** POST /api/courses/{id}/toggle (Part 6.3). */
+  static courseToggle(id: number): string { return u(`/api/courses/${dec(id)}/toggle`); }
+  /** GET /api/teacher/performance?period={period} ("today", "week", "month"; Part 5.3). */
+  static teacherPerformanceFor(period: string): string { return `${ApiConstants.teacherPerformance}?period=${period}`; }
+  /** GET /api/test-series/{id}/my-progress (Part 4.5). */
+  static testSeriesProgress(id: number): string { return u(`/api/test-series/${dec(id)}/my-progress`); }
+  /** PUT / DELETE /api/admin/users/{id} (Part 6.2). */
+  static adminUser(id: number): string { return u(`/api/admin/users/${dec(id)}`); }
+  /** POST /api/admin/users/{id}/block (Part 6.2). */
+  static adminUserBlock(id: number): string { return u(`/api/admin/users/${dec(id)}/block`); }
+  /** POST /api/admin/users/{id}/unblock (Part 6.2). */
+  static adminUserUnblock(id: number): string { return u(`/api/admin/users/${dec(id)}/unblock`); }
+  /** POST /api/admin/tests/{id}/publish (Part 6.4). */
+  static adminTestPublish(id: number): string { return u(`/api/admin/tests/${dec(id)}/publish`); }
+  /** POST /api/admin/tests/{id}/unpublish (Part 6.4). */
+  static adminTestUnpublish(id: number): string { return u(`/api/admin/tests/${dec(id)}/unpublish`); }
+  /** Web panel page opened in the browser by the blog screen (Part 6.6). */
+  static get webPanelBlogs(): string { return u('/admin/blogs'); }
+  /** Web panel page opened in the browser by the news screen (Part 6.6). */
+  static get webPanelNews(): string { return u('/admin/news'); }
+}

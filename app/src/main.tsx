@@ -1,0 +1,296 @@
+import React, { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, useAuth, type AuthState } from './providers/authProvider';
+import { themesFor } from './theme';
+import { MessageHost } from './ui/MessageHost';
+import { requestStartupPermissions } from './platform/permissions';
+import { onAppLifecycleChange } from './platform/lifecycle';
+import { didChangeAppLifecycleState } from './services/studyTimeService';
+import { isJsonObject, type JsonObject } from './types/json';
+import { int, jsonText } from './ui/values';
+import type { AppScreenProps, RootStackParamList, RouteName } from './navigation/types';
+
+import { SplashScreen } from './screens/SplashScreen';
+import { LoginScreen } from './screens/LoginScreen';
+import { RegisterScreen } from './screens/RegisterScreen';
+import { ForgotPasswordScreen } from './screens/ForgotPasswordScreen';
+import { StudentDashboard } from './screens/student/StudentDashboard';
+import { MyCoursesScreen } from './screens/student/MyCoursesScreen';
+import { CourseDetailScreen } from './screens/student/CourseDetailScreen';
+import { CourseSearchScreen } from './screens/student/CourseSearchScreen';
+import { PaymentScreen } from './screens/student/PaymentScreen';
+import { TestListScreen } from './screens/student/TestListScreen';
+import { QuizAttemptScreen } from './screens/student/QuizAttemptScreen';
+import { MyResultsScreen } from './screens/student/MyResultsScreen';
+import { LeaderboardScreen } from './screens/student/LeaderboardScreen';
+import { LiveClassScreen } from './screens/student/LiveClassScreen';
+import { LiveClassDetailScreen } from './screens/student/LiveClassDetailScreen';
+import { NotificationsScreen } from './screens/student/NotificationsScreen';
+import { ProfileScreen } from './screens/student/ProfileScreen';
+import { TeacherDashboard } from './screens/teacher/TeacherDashboard';
+import { TeacherLiveClassScreen } from './screens/teacher/TeacherLiveClassScreen';
+import { TeacherPerformanceScreen } from './screens/teacher/TeacherPerformanceScreen';
+import { AdminDashboard } from './screens/admin/AdminDashboard';
+import { AdminUsersScreen } from './screens/admin/AdminUsersScreen';
+import { AdminCoursesScreen } from './screens/admin/AdminCoursesScreen';
+import { AdminTestsScreen } from './screens/admin/AdminTestsScreen';
+import { AdminTestQuestionsScreen } from './screens/admin/AdminTestQuestionsScreen';
+import { AdminContentScreen } from './screens/admin/AdminContentScreen';
+import { AdminBlogScreen } from './screens/admin/AdminBlogScreen';
+import { AdminNewsScreen } from './screens/admin/AdminNewsScreen';
+import { AdminFaqsScreen } from './screens/admin/AdminFaqsScreen';
+import { AdminLeadsScreen } from './screens/admin/AdminLeadsScreen';
+import { AdminLeadDetailScreen } from './screens/admin/AdminLeadDetailScreen';
+import { AdminReportsScreen } from './screens/admin/AdminReportsScreen';
+import { AdminStudyTimeScreen } from './screens/admin/AdminStudyTimeScreen';
+import { AdminSettingsScreen } from './screens/admin/AdminSettingsScreen';
+
+/** Application frame settings (Part 1.1). */
+export const APP_TITLE = 'Zorvane Judiciary';
+export const FIRST_ROUTE: RouteName = '/';
+
+// ---------------------------------------------------------------------------
+// Route table and generator (Part 1.1)
+// ---------------------------------------------------------------------------
+
+/** The route table: every page is built without arguments. */
+export const routeTable = {
+  '/': SplashScreen,
+  '/login': LoginScreen,
+  '/register': RegisterScreen,
+  '/student': StudentDashboard,
+  '/admin': AdminDashboard,
+  '/teacher': TeacherDashboard,
+  '/notifications': NotificationsScreen,
+  '/test-list': TestListScreen,
+  '/live-classes': LiveClassScreen,
+  '/teacher-live': TeacherLiveClassScreen,
+  '/teacher-performance': TeacherPerformanceScreen,
+  '/leaderboard': LeaderboardScreen,
+  '/my-results': MyResultsScreen,
+  '/forgot-password': ForgotPasswordScreen,
+} satisfies Record<string, ComponentType>;
+
+/** A page the generator builds: the screen and the props it is built with. */
+export type GeneratedPage =
+  | { name: '/quiz-attempt'; screen: typeof QuizAttemptScreen; props: { seriesId: number } }
+  | { name: '/admin-questions'; screen: typeof AdminTestQuestionsScreen; props: { testId: number; testTitle: string } }
+  | { name: '/course-detail'; screen: typeof CourseDetailScreen; props: { course: JsonObject } };
+
+/**
+ * The route generator: compares the name with "/quiz-attempt",
+ * "/admin-questions" and "/course-detail" in this order and builds the page
+ * from the route's params; any other name opens nothing (null).
+ *  - "/quiz-attempt": { seriesId } integer, missing → 0
+ *  - "/admin-questions": { testId } integer (missing → 0), { testTitle } as text (missing → "Questions")
+ *  - "/course-detail": { course } the course record
+ */
+export function generateRoute(name: string, params: unknown): GeneratedPage | null {
+  const args = isJsonObject(params) ? (params as Record<string, unknown>) : {};
+  if (name === '/quiz-attempt') {
+    return { name, screen: QuizAttemptScreen, props: { seriesId: int(args.seriesId, 0) } };
+  }
+  if (name === '/admin-questions') {
+    const title = args.testTitle;
+    return {
+      name,
+      screen: AdminTestQuestionsScreen,
+      props: {
+        testId: int(args.testId, 0),
+        testTitle: title === undefined || title === null ? 'Questions' : jsonText(title),
+      },
+    };
+  }
+  if (name === '/course-detail') {
+    return { name, screen: CourseDetailScreen, props: { course: isJsonObject(args.course) ? args.course : {} } };
+  }
+  return null;
+}
+
+function GeneratedRoute({ route }: { route: { name: string; params?: unknown } }): ReactElement | null {
+  const page = generateRoute(route.name, route.params);
+  if (!page) return null;
+  const Screen = page.screen as ComponentType<typeof page.props>;
+  return <Screen {...page.props} />;
+}
+
+// Screens pushed as objects with arguments: adapt the route's params to props.
+const PaymentRoute = ({ route }: AppScreenProps<'/payment'>) => <PaymentScreen course={route.params?.course ?? {}} />;
+const LiveClassDetailRoute = ({ route }: AppScreenProps<'/live-class-detail'>) => (
+  <LiveClassDetailScreen liveClass={route.params?.liveClass ?? {}} />
+);
+const AdminLeadDetailRoute = ({ route }: AppScreenProps<'/admin-lead-detail'>) => (
+  <AdminLeadDetailScreen lead={route.params?.lead ?? {}} />
+);
+
+/** Screens pushed as objects, registered so they can be pushed through the stack. */
+export const pushedScreens = {
+  '/my-courses': MyCoursesScreen,
+  '/course-search': CourseSearchScreen,
+  '/payment': PaymentRoute,
+  '/live-class-detail': LiveClassDetailRoute,
+  '/profile': ProfileScreen,
+  '/admin-users': AdminUsersScreen,
+  '/admin-courses': AdminCoursesScreen,
+  '/admin-tests': AdminTestsScreen,
+  '/admin-leads': AdminLeadsScreen,
+  '/admin-lead-detail': AdminLeadDetailRoute,
+  '/admin-content': AdminContentScreen,
+  '/admin-blog': AdminBlogScreen,
+  '/admin-news': AdminNewsScreen,
+  '/admin-faqs': AdminFaqsScreen,
+  '/admin-reports': AdminReportsScreen,
+  '/admin-study-time': AdminStudyTimeScreen,
+  '/admin-settings': AdminSettingsScreen,
+} satisfies Record<string, ComponentType<any>>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Name of the extra route the test harness renders a screen element in. */
+export const TEST_ROUTE = '__test__';
+
+export type AppStackProps = {
+  initialRouteName?: RouteName;
+  initialParams?: object;
+  /** Test harness only: an element shown as the first page, under TEST_ROUTE. */
+  testElement?: ReactElement;
+};
+
+/** The app's stack navigator with every route (used by MyApp and by tests). */
+export function AppStack({ initialRouteName = FIRST_ROUTE, initialParams, testElement }: AppStackProps) {
+  const AnyStack = Stack as unknown as { Navigator: ComponentType<any>; Screen: ComponentType<any> };
+  return (
+    <AnyStack.Navigator
+      initialRouteName={testElement ? TEST_ROUTE : initialRouteName}
+      screenOptions={{ headerShown: false, animation: 'default' }}
+    >
+      {testElement ? <AnyStack.Screen name={TEST_ROUTE}>{() => testElement}</AnyStack.Screen> : null}
+      {Object.entries(routeTable).map(([name, component]) => (
+        <AnyStack.Screen
+          key={name}
+          name={name}
+          component={component}
+          initialParams={!testElement && name === initialRouteName ? initialParams : undefined}
+        />
+      ))}
+      {(['/quiz-attempt', '/admin-questions', '/course-detail'] as const).map((name) => (
+        <AnyStack.Screen
+          key={name}
+          name={name}
+          component={GeneratedRoute}
+          initialParams={!testElement && name === initialRouteName ? initialParams : undefined}
+        />
+      ))}
+      {Object.entries(pushedScreens).map(([name, component]) => (
+        <AnyStack.Screen
+          key={name}
+          name={name}
+          component={component}
+          initialParams={!testElement && name === initialRouteName ? initialParams : undefined}
+        />
+      ))}
+    </AnyStack.Navigator>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Root
+// ---------------------------------------------------------------------------
+
+/**
+ * The root's lifecycle hook (Part 2.4): observes the app lifecycle while the
+ * root is mounted and reports study periods (resumed → start, paused → end).
+ */
+export function useStudyTimeLifecycle(): void {
+  useEffect(() => onAppLifecycleChange(didChangeAppLifecycleState), []);
+}
+
+export type AppFrameProps = {
+  children: ReactElement;
+  navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
+};
+
+/**
+ * The application frame: Paper (MD3, seed themes, MaterialCommunityIcons),
+ * the message host above the navigator, React Navigation with the matching
+ * theme. Follows the session's themeMode; redrawn on every session change.
+ */
+export function AppFrame({ children, navigationRef }: AppFrameProps) {
+  const auth = useAuth();
+  const { paper, navigation } = themesFor(auth.themeMode);
+  return (
+    <PaperProvider
+      theme={paper}
+      settings={{ icon: (props) => <MaterialCommunityIcons {...(props as any)} /> }}
+    >
+      <MessageHost>
+        <NavigationContainer ref={navigationRef} theme={navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+          {children}
+        </NavigationContainer>
+      </MessageHost>
+      <StatusBar style="light" />
+    </PaperProvider>
+  );
+}
+
+/** The root (`MyApp` with its state `_MyAppState`): frame, routes, lifecycle hook. */
+export function MyApp() {
+  useStudyTimeLifecycle();
+  return (
+    <AppFrame>
+      <AppStack />
+    </AppFrame>
+  );
+}
+
+/** MyApp beneath the holder of the session state, inside the safe-area provider. */
+export function Root({ authState }: { authState?: AuthState }) {
+  return (
+    <SafeAreaProvider>
+      <AuthProvider state={authState}>
+        <MyApp />
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// main
+// ---------------------------------------------------------------------------
+
+let started = false;
+const startListeners = new Set<() => void>();
+const subscribeStart = (l: () => void) => {
+  startListeners.add(l);
+  return () => startListeners.delete(l);
+};
+const isStarted = () => started;
+
+/** The registered component: blank until main() has finished its permission request. */
+function StartGate() {
+  const ready = useSyncExternalStore(subscribeStart, isStarted, isStarted);
+  return ready ? <Root /> : null;
+}
+
+/**
+ * Start-up (Part 1.1): register the root with the platform (it stays blank),
+ * ask once for camera then microphone and wait for the answers (ignored),
+ * then run MyApp beneath the session state holder.
+ */
+export async function main(): Promise<void> {
+  registerRootComponent(StartGate);
+  try {
+    await requestStartupPermissions();
+  } catch (e) {
+    console.warn('Permission request failed:', e);
+  }
+  started = true;
+  for (const l of Array.from(startListeners)) l();
+}

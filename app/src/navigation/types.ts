@@ -1,0 +1,116 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { JsonObject } from '../types/json';
+
+/** Argument of "/quiz-attempt": the test series identifier (missing → 0). */
+export type QuizAttemptParams = { seriesId?: number };
+/** Argument of "/admin-questions": testId integer (missing → 0), testTitle turned into text (missing → "Questions"). */
+export type AdminQuestionsParams = { testId?: unknown; testTitle?: unknown };
+
+/**
+ * Every route of the app and its params. Route names are the app's own.
+ * The first group is the spec's route table (Part 1.1), the second its
+ * generated routes, the third the screens that the spec pushes as objects
+ * (named here so they can be pushed through the stack).
+ */
+export type RootStackParamList = {
+  // Route table (Part 1.1): built without arguments.
+  '/': undefined;
+  '/login': undefined;
+  '/register': undefined;
+  '/student': undefined;
+  '/admin': undefined;
+  '/teacher': undefined;
+  '/notifications': undefined;
+  '/test-list': undefined;
+  '/live-classes': undefined;
+  '/teacher-live': undefined;
+  '/teacher-performance': undefined;
+  '/leaderboard': undefined;
+  '/my-results': undefined;
+  '/forgot-password': undefined;
+
+  // Generated routes (Part 1.1).
+  '/quiz-attempt': QuizAttemptParams | undefined;
+  '/admin-questions': AdminQuestionsParams | undefined;
+  '/course-detail': { course: JsonObject };
+
+  // Screens pushed as objects (no route name in the spec).
+  '/my-courses': undefined;
+  '/course-search': undefined;
+  '/payment': { course: JsonObject };
+  '/live-class-detail': { liveClass: JsonObject };
+  '/profile': undefined;
+  '/admin-users': undefined;
+  '/admin-courses': undefined;
+  '/admin-tests': undefined;
+  '/admin-leads': undefined;
+  '/admin-lead-detail': { lead: JsonObject };
+  '/admin-content': undefined;
+  '/admin-blog': undefined;
+  '/admin-news': undefined;
+  '/admin-faqs': undefined;
+  '/admin-reports': undefined;
+  '/admin-study-time': undefined;
+  '/admin-settings': undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The spec's route table (Part 1.1), in its order. */
+export const TABLE_ROUTES = [
+  '/',
+  '/login',
+  '/register',
+  '/student',
+  '/admin',
+  '/teacher',
+  '/notifications',
+  '/test-list',
+  '/live-classes',
+  '/teacher-live',
+  '/teacher-performance',
+  '/leaderboard',
+  '/my-results',
+  '/forgot-password',
+] as const satisfies readonly RouteName[];
+
+/** Names the route generator builds, compared in this order (Part 1.1). */
+export const GENERATED_ROUTES = ['/quiz-attempt', '/admin-questions', '/course-detail'] as const satisfies readonly RouteName[];
+
+/** Routes of screens that the spec pushes as objects. */
+export const PUSHED_ROUTES = [
+  '/my-courses',
+  '/course-search',
+  '/payment',
+  '/live-class-detail',
+  '/profile',
+  '/admin-users',
+  '/admin-courses',
+  '/admin-tests',
+  '/admin-leads',
+  '/admin-lead-detail',
+  '/admin-content',
+  '/admin-blog',
+  '/admin-news',
+  '/admin-faqs',
+  '/admin-reports',
+  '/admin-study-time',
+  '/admin-settings',
+] as const satisfies readonly RouteName[];
+
+export const ALL_ROUTES: readonly RouteName[] = [...TABLE_ROUTES, ...GENERATED_ROUTES, ...PUSHED_ROUTES];
+
+export function isRouteName(name: string): name is RouteName {
+  return (ALL_ROUTES as readonly string[]).includes(name);
+}
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type AppScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

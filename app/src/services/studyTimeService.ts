@@ -1,0 +1,35 @@
+import { ApiConstants } from '../constants/apiConstants';
+import type { AppLifecycleState } from '../platform/lifecycle';
+import { ApiService } from './apiService';
+
+/**
+ * Study-time reports (Part 2.4). Neither call raises or returns anything;
+ * every answer (and failure) is ignored.
+ */
+export class StudyTimeService {
+  static async startSession(): Promise<void> {
+    try {
+      await ApiService.post(ApiConstants.studyTimeStart, { activity_type: 'app_usage' });
+    } catch {
+      // ignored
+    }
+  }
+
+  static async endSession(): Promise<void> {
+    try {
+      await ApiService.post(ApiConstants.studyTimeEnd, {});
+    } catch {
+      // ignored
+    }
+  }
+}
+
+/**
+ * The root's lifecycle hook (`_MyAppState.didChangeAppLifecycleState`):
+ * resumed → startSession, paused → endSession, anything else → nothing.
+ * Starts the call and returns at once.
+ */
+export function didChangeAppLifecycleState(state: AppLifecycleState): void {
+  if (state === 'resumed') void StudyTimeService.startSession();
+  else if (state === 'paused') void StudyTimeService.endSession();
+}

@@ -1,0 +1,7 @@
+/** A decoded JSON value (Part 2.1). "Nothing" (no JSON in an answer) is `undefined`. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,64 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+import { brandColor, palette } from '../theme';
+
+/**
+ * The main button in the brand colour. While `busy` it is disabled and shows
+ * a small white progress circle instead of its label (testID `${testID}.busy`),
+ * so a second request of the same kind cannot start.
+ */
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  width,
+  color = brandColor,
+  style,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  width?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const isDisabled = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: isDisabled, busy }}
+      disabled={isDisabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color, width, opacity: isDisabled ? 0.6 : pressed ? 0.85 : 1 },
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={palette.white} testID={testID ? `${testID}.busy` : undefined} />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    alignSelf: 'center',
+  },
+  label: { color: palette.white, fontSize: 16, fontWeight: '600' },
+});

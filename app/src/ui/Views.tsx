@@ -1,0 +1,44 @@
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { brandColor, palette } from '../theme';
+
+/** The loading state: a centred progress indicator in the brand colour. */
+export function LoadingView({ color = brandColor, testID = 'loading', style }: { color?: string; testID?: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.centre, style]} testID={testID}>
+      <ActivityIndicator animating color={color} size="large" />
+    </View>
+  );
+}
+
+/** The empty state: an optional icon over a grey message, centred. */
+export function EmptyView({
+  message,
+  icon,
+  testID = 'empty',
+  style,
+  children,
+}: {
+  message: string;
+  icon?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}) {
+  return (
+    <View style={[styles.centre, style]} testID={testID}>
+      {icon ? <MaterialCommunityIcons name={icon} size={64} color={palette.grey} /> : null}
+      <Text variant="bodyLarge" style={styles.message}>
+        {message}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: palette.grey, marginTop: 12, textAlign: 'center' },
+});
