@@ -1,0 +1,201 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.ts';
+
+export interface CourseRow {
+  id: number;
+  title: string;
+  description: string;
+  subject: string;
+  price: number;
+  duration: string;
+  rating: number;
+  is_published: number;
+  teacher_id: number | null;
+  teacher_name: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CourseFilter {
+  publishedOnly: boolean;
+  search?: string;
+}
+
+function courseQuery(db: Db) {
+  return db.kysely
+    .selectFrom('courses as c')
+    .leftJoin('users as t', 't.id', 'c.teacher_id')
+    .select([
+      'c.id',
+      'c.title',
+      'c.description',
+      'c.subject',
+      'c.price',
+      'c.duration',
+      'c.rating',
+      'c.is_published',
+      'c.teacher_id',
+      't.name as teacher_name',
+      'c.created_at',
+      'c.updated_at',
+    ]);
+}
+
+/** A LIKE pattern that matches the text literally, wherever it occurs. */
+export const containsPattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export async function listCourses(db: Db, filter: CourseFilter): Promise<CourseRow[]> {
+  let q = courseQuery(db);
+  if (filter.publishedOnly) q = q.where('c.is_published', '=', 1);
+  if (filter.search) {
+    const p = containsPattern(filter.search);
+    q = q.where((eb) =>
+      eb.or([
+        sql<boolean>`lower(c.title) like ${p} escape '\\'`,
+        sql<boolean>`lower(c.description) like ${p} escape '\\'`,
+        sql<boolean>`lower(c.subject) like ${p} escape '\\'`,
+      ]),
+    );
+  }
+  return q.orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').execute();
+}
+
+export async function findCourse(db: Db, id: number): Promise<CourseRow | undefined> {
+  return courseQuery(db).where('c.id', '=', id).executeTakeFirst();
+}
+
+export interface NewCourse {
+  title: string;
+  description: string;
+  subject: string;
+  price: number;
+  duration: string;
+  is_published: number;
+  teacher_id: number | null;
+  now: string;
+}
+
+export async function insertCourse(db: Db, c: NewCourse): Promise<number> {
+  const row = await db.kysely
+    .insertInto('courses')
+    .values({
+      title: c.title,
+      description: c.description,
+      subject: c.subject,
+      price: c.price,
+      duration: c.duration,
+      rating: 0,
+      is_published: c.is_published,
+      teacher_id: c.teacher_id,
+      created_at: c.now,
+      updated_at: c.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Flips the published flag in one statement, so two toggles never both read the old value. */
+export async function togglePublished(db: Db, id: number, now: string): Promise<boolean> {
+  const r = await db.kysely
+    .updateTable('courses')
+    .set({ is_published: sql<number>`1 - is_published`, updated_at: now })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+export async function deleteCourse(db: Db, id: number): Promise<boolean> {
+  const r = await db.kysely.deleteFrom('courses').where('id', '=', id).executeTakeFirst();
+  return Number(r.numDeletedRows) === 1;
+}
+
+export async function enrolledCourseIds(db: Db, userId: number): Promise<Set<number>> {
+  const rows = await db.kysely.selectFrom('enrollments').select('course_id').where('user_id', '=', userId).execute();
+  return new Set(rows.map((r) => r.course_id));
+}
+
+export async function isEnrolled(db: Db, userId: number, courseId: number): Promise<boolean> {
+  const row = await db.kysely
+    .selectFrom('enrollments')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function enrolmentsOf(db: Db, userId: number): Promise<(CourseRow & { enrolled_at: string })[]> {
+  return courseQuery(db)
+    .innerJoin('enrollments as e', 'e.course_id', 'c.id')
+    .select('e.enrolled_at')
+    .where('e.user_id', '=', userId)
+    .orderBy('e.enrolled_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
+}
+
+/** Adds the enrolment unless it exists; true when it was new. */
+export async function insertEnrollment(db: Db, userId: number, courseId: number, amountPaid: number, now: string): Promise<boolean> {
+  const r = await db.kysely
+    .insertInto('enrollments')
+    .values({ user_id: userId, course_id: courseId, amount_paid: amountPaid, enrolled_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+export interface CourseWork {
+  course_id: number;
+  items: number;
+}
+
+/**
+ * Per course, what a student can complete (quizzes of its published test series and classes
+ * that took place) and how much of it this student completed.
+ */
+export async function courseWork(db: Db, userId: number, courseIds: number[]) {
+  if (courseIds.length === 0) return { total: new Map<number, number>(), done: new Map<number, number>() };
+  const [quizzes, classes, doneQuizzes, doneClasses] = await Promise.all([
+    db.kysely
+      .selectFrom('quizzes as q')
+      .innerJoin('test_series as s', 's.id', 'q.test_series_id')
+      .select(['s.course_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('s.course_id', 'in', courseIds)
+      .where('s.is_published', '=', 1)
+      .groupBy('s.course_id')
+      .execute(),
+    db.kysely
+      .selectFrom('live_classes as l')
+      .select(['l.course_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('l.course_id', 'in', courseIds)
+      .where('l.status', '=', 'ended')
+      .groupBy('l.course_id')
+      .execute(),
+    db.kysely
+      .selectFrom('quiz_attempts as a')
+      .innerJoin('quizzes as q', 'q.id', 'a.quiz_id')
+      .innerJoin('test_series as s', 's.id', 'q.test_series_id')
+      .select(['s.course_id', (eb) => eb.fn.count<number>('q.id').distinct().as('n')])
+      .where('a.user_id', '=', userId)
+      .where('a.submitted_at', 'is not', null)
+      .where('s.course_id', 'in', courseIds)
+      .where('s.is_published', '=', 1)
+      .groupBy('s.course_id')
+      .execute(),
+    db.kysely
+      .selectFrom('class_joins as j')
+      .innerJoin('live_classes as l', 'l.id', 'j.live_class_id')
+      .select(['l.course_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('j.user_id', '=', userId)
+      .where('l.course_id', 'in', courseIds)
+      .where('l.status', '=', 'ended')
+      .groupBy('l.course_id')
+      .execute(),
+  ]);
+  const sum = (rows: { course_id: number | null; n: number }[], into = new Map<number, number>()) => {
+    for (const r of rows) if (r.course_id !== null) into.set(r.course_id, (into.get(r.course_id) ?? 0) + Number(r.n));
+    return into;
+  };
+  return { total: sum(classes, sum(quizzes)), done: sum(doneClasses, sum(doneQuizzes)) };
+}

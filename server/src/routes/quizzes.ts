@@ -1,0 +1,82 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/guard.ts';
+import { Access } from '../auth/roles.ts';
+import { httpError, notFound } from '../http/errors.ts';
+import { submittedAttempts } from '../repositories/attempts.ts';
+import { findQuiz, listQuizzes } from '../repositories/testSeries.ts';
+import { closeOverdue, recordAnswer, startAttempt, submitAttempt } from '../services/attempts.ts';
+import { leaderboard } from '../services/results.ts';
+import { typed, type AppContext } from './context.ts';
+import { AttemptParams, Id, IdParams } from './params.ts';
+import { isStaff } from './testSeries.ts';
+
+const AnswerBody = Type.Object({
+  question_id: Id,
+  answer: Type.Integer({ minimum: 0, maximum: 25 }),
+});
+
+export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
+  const api = typed(app);
+
+  const visibleQuiz = async (id: number, role: string) => {
+    const quiz = await findQuiz(db, id);
+    if (!quiz || (!isStaff(role) && quiz.is_published !== 1)) throw notFound('Quiz');
+    return quiz;
+  };
+
+  api.post(
+    '/api/quiz/:id/start',
+    { config: { access: Access.student }, schema: { params: IdParams } },
+    async (request) => {
+      const user = currentUser(request);
+      const quiz = await visibleQuiz(request.params.id, user.role);
+      if (Number(quiz.total_questions) === 0) throw httpError(409, 'This quiz has no questions yet');
+      return startAttempt(db, quiz.id, user.id);
+    },
+  );
+
+  api.post(
+    '/api/quiz/attempt/:attemptId/answer',
+    { config: { access: Access.student }, schema: { params: AttemptParams, body: AnswerBody } },
+    async (request) =>
+      recordAnswer(db, {
+        userId: currentUser(request).id,
+        attemptId: request.params.attemptId,
+        questionId: request.body.question_id,
+        option: request.body.answer,
+      }),
+  );
+
+  api.post(
+    '/api/quiz/attempt/:attemptId/submit',
+    { config: { access: Access.student }, schema: { params: AttemptParams } },
+    async (request) => submitAttempt(db, request.params.attemptId, currentUser(request).id),
+  );
+
+  api.get('/api/quizzes', { config: { access: Access.signedIn } }, async (request) => {
+    const quizzes = await listQuizzes(db, !isStaff(currentUser(request).role));
+    return {
+      data: quizzes.map((q) => ({
+        id: q.id,
+        name: q.title,
+        title: q.title,
+        test_series_id: q.test_series_id,
+        test_series_title: q.series_title,
+        total_questions: Number(q.total_questions),
+        duration: q.duration_minutes,
+      })),
+    };
+  });
+
+  api.get(
+    '/api/quizzes/:id/leaderboard',
+    { config: { access: Access.signedIn }, schema: { params: IdParams } },
+    async (request) => {
+      const user = currentUser(request);
+      const quiz = await visibleQuiz(request.params.id, user.role);
+      await closeOverdue(db, { quizIds: [quiz.id] });
+      return { quiz_id: quiz.id, data: leaderboard(await submittedAttempts(db, [quiz.id]), user.id) };
+    },
+  );
+}

@@ -1,0 +1,141 @@
+import { isoIn, nowIso } from '../auth/tokens.ts';
+import type { Db } from '../db/database.ts';
+import { httpError, notFound } from '../http/errors.ts';
+import {
+  answerContext,
+  attemptCounts,
+  closeAttempt,
+  findAttempt,
+  findOpenAttempt,
+  insertOpenAttempt,
+  overdueAttemptIds,
+  upsertAnswer,
+  type AttemptCounts,
+  type AttemptResult,
+  type AttemptRow,
+} from '../repositories/attempts.ts';
+
+/** Every quiz runs for 60 minutes; the grace absorbs network delay of the last answers. */
+export const ATTEMPT_SECONDS = 3600;
+export const GRACE_SECONDS = 60;
+
+export const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** One mark per right answer; unanswered questions are neither right nor wrong. */
+export function scoreOf(c: AttemptCounts): AttemptResult {
+  const correct = Math.min(c.correct, c.total);
+  const answered = Math.min(c.answered, c.total);
+  return {
+    score: correct,
+    total: c.total,
+    correct,
+    wrong: answered - correct,
+    unanswered: c.total - answered,
+    percentage: c.total > 0 ? round2((correct / c.total) * 100) : 0,
+  };
+}
+
+export function resultRecord(a: AttemptRow) {
+  return {
+    success: true,
+    attempt_id: a.id,
+    quiz_id: a.quiz_id,
+    score: a.score ?? 0,
+    total: a.total ?? 0,
+    correct: a.correct_count ?? 0,
+    wrong: a.wrong_count ?? 0,
+    unanswered: a.unanswered_count ?? 0,
+    percentage: a.percentage ?? 0,
+    started_at: a.started_at,
+    submitted_at: a.submitted_at,
+  };
+}
+
+const isOverdue = (a: AttemptRow, now: string) => a.submitted_at === null && a.deadline_at <= now;
+
+/**
+ * Scores and closes an open attempt. One closed after its deadline counts as submitted at the
+ * deadline, with the answers it received in time. Returns the attempt as stored.
+ */
+export async function closeAndScore(db: Db, attempt: AttemptRow, now: string): Promise<AttemptRow> {
+  if (attempt.submitted_at !== null) return attempt;
+  const result = scoreOf(await attemptCounts(db, attempt.id));
+  const at = attempt.deadline_at < now ? attempt.deadline_at : now;
+  await closeAttempt(db, attempt.id, result, at);
+  // Whoever closed it first, the stored result is the one answered.
+  return (await findAttempt(db, attempt.id))!;
+}
+
+/** Closes the attempts left open past their deadline, for a quiz list or a student. */
+export async function closeOverdue(db: Db, where: { quizIds?: number[]; userId?: number }, now = nowIso()) {
+  for (const id of await overdueAttemptIds(db, now, where)) {
+    const a = await findAttempt(db, id);
+    if (a) await closeAndScore(db, a, now);
+  }
+}
+
+/** The caller's open attempt at the quiz, or a new one with its deadline fixed now. */
+export async function startAttempt(db: Db, quizId: number, userId: number) {
+  const now = nowIso();
+  let open = await findOpenAttempt(db, quizId, userId);
+  if (open && isOverdue(open, now)) {
+    await closeAndScore(db, open, now);
+    open = undefined;
+  }
+  const resumed = open !== undefined;
+  if (!open) {
+    await insertOpenAttempt(db, quizId, userId, now, isoIn((ATTEMPT_SECONDS + GRACE_SECONDS) * 1000, Date.parse(now)));
+    open = (await findOpenAttempt(db, quizId, userId))!;
+  }
+  return {
+    success: true,
+    message: resumed ? 'Your attempt continues' : 'Attempt started',
+    attempt_id: open.id,
+    quiz_id: quizId,
+    started_at: open.started_at,
+    deadline_at: open.deadline_at,
+    time_limit_seconds: ATTEMPT_SECONDS,
+    resumed,
+  };
+}
+
+async function ownAttempt(db: Db, attemptId: number, userId: number): Promise<AttemptRow> {
+  const a = await findAttempt(db, attemptId);
+  // Someone else's attempt is answered like a missing one.
+  if (!a || a.user_id !== userId) throw notFound('Attempt');
+  return a;
+}
+
+export interface AnswerInput {
+  userId: number;
+  attemptId: number;
+  questionId: number;
+  option: number;
+}
+
+/** The hot path: checks and stores one answer in one read and one write. */
+export async function recordAnswer(db: Db, input: AnswerInput, now = nowIso()) {
+  const ctx = await answerContext(db, input.attemptId, input.questionId);
+  if (!ctx || ctx.user_id !== input.userId) throw notFound('Attempt');
+  if (ctx.submitted_at !== null) throw httpError(409, 'This attempt has already been submitted');
+  if (ctx.deadline_at <= now) {
+    await closeAndScore(db, (await findAttempt(db, input.attemptId))!, now);
+    throw httpError(409, 'Time is up: this attempt no longer takes answers');
+  }
+  if (ctx.question_id === null || ctx.options === null) throw httpError(422, 'This question is not part of this quiz');
+  const count = (JSON.parse(ctx.options) as unknown[]).length;
+  if (input.option >= count) {
+    throw httpError(422, `Choose one of the options A to ${String.fromCharCode(64 + count)}`);
+  }
+  if (!(await upsertAnswer(db, input.attemptId, input.questionId, input.option, now))) {
+    // Closed between the read and the write.
+    throw httpError(409, 'This attempt has already been submitted');
+  }
+  return { success: true, message: 'Answer saved', question_id: input.questionId, answer: input.option };
+}
+
+/** Scores the attempt once; a repeated submit answers the stored result. */
+export async function submitAttempt(db: Db, attemptId: number, userId: number) {
+  const a = await ownAttempt(db, attemptId, userId);
+  return resultRecord(await closeAndScore(db, a, nowIso()));
+}

@@ -1,0 +1,89 @@
+import type { Db } from '../../src/db/database.ts';
+
+const now = () => new Date().toISOString();
+
+export async function aCourse(db: Db, fields: Partial<{ title: string; description: string; subject: string; price: number; is_published: number; teacher_id: number | null }> = {}) {
+  const at = now();
+  const row = await db.kysely
+    .insertInto('courses')
+    .values({
+      title: 'Constitution of India',
+      description: 'Fundamental rights and duties',
+      subject: 'Constitutional Law',
+      price: 0,
+      duration: '3 months',
+      rating: 4.5,
+      is_published: 1,
+      teacher_id: null,
+      created_at: at,
+      updated_at: at,
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function enrol(db: Db, userId: number, courseId: number) {
+  await db.kysely.insertInto('enrollments').values({ user_id: userId, course_id: courseId, amount_paid: 0, enrolled_at: now() }).execute();
+}
+
+export interface QuizFixture {
+  seriesId: number;
+  quizId: number;
+  questionIds: number[];
+  correct: number[];
+}
+
+/** A series with one quiz; question i has four options and the right one at `correct[i]`. */
+export async function aQuiz(db: Db, correct: number[], fields: Partial<{ title: string; is_published: number; course_id: number | null }> = {}): Promise<QuizFixture> {
+  const at = now();
+  const series = await db.kysely
+    .insertInto('test_series')
+    .values({
+      title: fields.title ?? 'CPC Mock Test',
+      description: '',
+      course_id: fields.course_id ?? null,
+      duration_minutes: 30,
+      is_published: fields.is_published ?? 1,
+      published_at: at,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const quiz = await db.kysely.insertInto('quizzes').values({ test_series_id: series.id, title: `${fields.title ?? 'CPC Mock Test'} — Quiz`, created_at: at }).returning('id').executeTakeFirstOrThrow();
+  const questionIds: number[] = [];
+  for (const [i, c] of correct.entries()) {
+    const q = await db.kysely
+      .insertInto('questions')
+      .values({ quiz_id: quiz.id, position: i + 1, text: `Question ${i + 1}`, options: JSON.stringify(['A1', 'B1', 'C1', 'D1']), correct_option: c, explanation: null, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    questionIds.push(q.id);
+  }
+  return { seriesId: series.id, quizId: quiz.id, questionIds, correct };
+}
+
+export async function aLiveClass(db: Db, teacherId: number, fields: Partial<{ title: string; status: 'scheduled' | 'live' | 'ended'; course_id: number | null; started_at: string | null; ended_at: string | null; scheduled_at: string | null; meeting_url: string | null }> = {}) {
+  const at = now();
+  const row = await db.kysely
+    .insertInto('live_classes')
+    .values({
+      title: 'Article 21 and personal liberty',
+      description: '',
+      teacher_id: teacherId,
+      course_id: null,
+      status: 'scheduled',
+      scheduled_at: at,
+      started_at: null,
+      ended_at: null,
+      meeting_url: null,
+      created_at: at,
+      updated_at: at,
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
