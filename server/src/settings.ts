@@ -23,6 +23,8 @@ export interface Settings {
   tokenTtlHours: number;
   timeZone: string;
   meetingUrlTemplate: string;
+  /** Longest a study session may count: one left open (app killed in the foreground) stops there. */
+  studySessionCapMinutes: number;
   bodyLimitBytes: number;
   logLevel: string;
   trustProxy: boolean;
@@ -127,6 +129,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     timeZone,
     meetingUrlTemplate,
+    studySessionCapMinutes: int(env, 'STUDY_SESSION_CAP_MINUTES', 240, 1, 24 * 60),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024, 100 * 1_048_576),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
     trustProxy: flag(env, 'TRUST_PROXY', false),

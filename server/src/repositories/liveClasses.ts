@@ -1,0 +1,169 @@
+import type { Db } from '../db/database.ts';
+import type { LiveClassStatus } from '../db/schema/learning.ts';
+
+export interface LiveClassRow {
+  id: number;
+  title: string;
+  description: string;
+  status: LiveClassStatus;
+  teacher_id: number;
+  teacher_name: string;
+  course_id: number | null;
+  course_title: string | null;
+  course_price: number | null;
+  scheduled_at: string | null;
+  started_at: string | null;
+  ended_at: string | null;
+  meeting_url: string | null;
+  created_at: string;
+}
+
+function classQuery(db: Db) {
+  return db.kysely
+    .selectFrom('live_classes as l')
+    .innerJoin('users as t', 't.id', 'l.teacher_id')
+    .leftJoin('courses as c', 'c.id', 'l.course_id')
+    .select([
+      'l.id',
+      'l.title',
+      'l.description',
+      'l.status',
+      'l.teacher_id',
+      't.name as teacher_name',
+      'l.course_id',
+      'c.title as course_title',
+      'c.price as course_price',
+      'l.scheduled_at',
+      'l.started_at',
+      'l.ended_at',
+      'l.meeting_url',
+      'l.created_at',
+    ]);
+}
+
+export async function findClass(db: Db, id: number): Promise<LiveClassRow | undefined> {
+  return classQuery(db).where('l.id', '=', id).executeTakeFirst();
+}
+
+export async function classesOfTeacher(db: Db, teacherId: number): Promise<LiveClassRow[]> {
+  return classQuery(db).where('l.teacher_id', '=', teacherId).execute();
+}
+
+export async function allClasses(db: Db): Promise<LiveClassRow[]> {
+  return classQuery(db).execute();
+}
+
+/** Classes open to every student, of published courses, or of a course the student is enrolled in. */
+export async function classesOpenTo(db: Db, userId: number, classId?: number): Promise<LiveClassRow[]> {
+  let q = classQuery(db).where((eb) =>
+    eb.or([
+      eb('l.course_id', 'is', null),
+      eb('c.is_published', '=', 1),
+      eb.exists(eb.selectFrom('enrollments as e').select('e.id').whereRef('e.course_id', '=', 'l.course_id').where('e.user_id', '=', userId)),
+    ]),
+  );
+  if (classId !== undefined) q = q.where('l.id', '=', classId);
+  return q.execute();
+}
+
+export interface NewLiveClass {
+  title: string;
+  description: string;
+  teacher_id: number;
+  course_id: number | null;
+  status: LiveClassStatus;
+  scheduled_at: string | null;
+  started_at: string | null;
+  meeting_url: string | null;
+  now: string;
+}
+
+export async function insertClass(db: Db, c: NewLiveClass): Promise<number> {
+  const row = await db.kysely
+    .insertInto('live_classes')
+    .values({
+      title: c.title,
+      description: c.description,
+      teacher_id: c.teacher_id,
+      course_id: c.course_id,
+      status: c.status,
+      scheduled_at: c.scheduled_at,
+      started_at: c.started_at,
+      ended_at: null,
+      meeting_url: c.meeting_url,
+      created_at: c.now,
+      updated_at: c.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** scheduled → live; false when the class was not scheduled (a concurrent start won). */
+export async function markLive(db: Db, id: number, meetingUrl: string | null, now: string): Promise<boolean> {
+  const r = await db.kysely
+    .updateTable('live_classes')
+    .set({ status: 'live', started_at: now, meeting_url: meetingUrl, updated_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'scheduled')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** live → ended, clearing the class's hand queue and closing its polls in the same transaction. */
+export async function markEnded(db: Db, id: number, now: string): Promise<boolean> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const r = await trx
+      .updateTable('live_classes')
+      .set({ status: 'ended', ended_at: now, updated_at: now })
+      .where('id', '=', id)
+      .where('status', '=', 'live')
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) !== 1) return false;
+    await trx.deleteFrom('hand_raises').where('live_class_id', '=', id).execute();
+    await trx.updateTable('polls').set({ closed_at: now }).where('live_class_id', '=', id).where('closed_at', 'is', null).execute();
+    return true;
+  });
+}
+
+export async function recordJoin(db: Db, classId: number, userId: number, now: string): Promise<void> {
+  await db.kysely
+    .insertInto('class_joins')
+    .values({ live_class_id: classId, user_id: userId, joined_at: now, last_joined_at: now })
+    .onConflict((oc) => oc.columns(['live_class_id', 'user_id']).doUpdateSet({ last_joined_at: now }))
+    .execute();
+}
+
+export interface TaughtClass {
+  id: number;
+  status: LiveClassStatus;
+  started_at: string;
+  ended_at: string | null;
+}
+
+/** The teacher's classes that started at or after `from`. */
+export async function classesStartedSince(db: Db, teacherId: number, from: string): Promise<TaughtClass[]> {
+  const rows = await db.kysely
+    .selectFrom('live_classes')
+    .select(['id', 'status', 'started_at', 'ended_at'])
+    .where('teacher_id', '=', teacherId)
+    .where('started_at', '>=', from)
+    .where('status', 'in', ['live', 'ended'])
+    .execute();
+  return rows.map((r) => ({ ...r, started_at: r.started_at! }));
+}
+
+/** Distinct students who joined any of the teacher's classes that started at or after `from`. */
+export async function studentsTaughtSince(db: Db, teacherId: number, from: string): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('class_joins as j')
+    .innerJoin('live_classes as l', 'l.id', 'j.live_class_id')
+    .innerJoin('users as u', 'u.id', 'j.user_id')
+    .innerJoin('roles as r', 'r.id', 'u.role_id')
+    .select((eb) => eb.fn.count<number>('j.user_id').distinct().as('n'))
+    .where('l.teacher_id', '=', teacherId)
+    .where('l.started_at', '>=', from)
+    .where('r.slug', '=', 'student')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
