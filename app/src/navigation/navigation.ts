@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { isJsonObject } from '../types/json';
 import { GENERATED_ROUTES, TABLE_ROUTES, type AppNavigation, type RootStackParamList, type RouteName } from './types';
 
@@ -27,22 +27,25 @@ export function paramsForNamedRoute(name: string, argument?: unknown): { name: R
   }
 }
 
+/** Anything that can dispatch a navigation action: a screen's navigation or the container's ref. */
+export type Dispatcher = { dispatch: AppNavigation['dispatch'] };
+
 /**
  * Opens a named route on top (Flutter's pushNamed): table routes and the
  * three generated routes with their spec argument. Unknown names open nothing.
  */
-export function pushNamed(navigation: AppNavigation, name: string, argument?: unknown): boolean {
+export function pushNamed(navigation: Dispatcher, name: string, argument?: unknown): boolean {
   const target = paramsForNamedRoute(name, argument);
   if (!target) return false;
-  (navigation.push as (n: RouteName, p?: object) => void)(target.name, target.params);
+  navigation.dispatch(StackActions.push(target.name, target.params));
   return true;
 }
 
 /** Replaces the current page with a named route (pushReplacementNamed). */
-export function replaceNamed(navigation: AppNavigation, name: string, argument?: unknown): boolean {
+export function replaceNamed(navigation: Dispatcher, name: string, argument?: unknown): boolean {
   const target = paramsForNamedRoute(name, argument);
   if (!target) return false;
-  (navigation.replace as (n: RouteName, p?: object) => void)(target.name, target.params);
+  navigation.dispatch(StackActions.replace(target.name, target.params));
   return true;
 }
 

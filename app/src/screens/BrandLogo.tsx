@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image } from 'react-native';
+import { Image, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { brandColor } from '../theme';
 
@@ -13,7 +13,11 @@ const logo = require('../../assets/images/logo.png');
 export function BrandLogo({ size, fallbackSize, testID = 'logo' }: { size: number; fallbackSize: number; testID?: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return <MaterialIcons name="balance" size={fallbackSize} color={brandColor} testID={`${testID}.fallback`} />;
+    return (
+      <View testID={`${testID}.fallback`} accessibilityLabel="Zorvane Judiciary">
+        <MaterialIcons name="balance" size={fallbackSize} color={brandColor} />
+      </View>
+    );
   }
   return (
     <Image

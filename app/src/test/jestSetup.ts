@@ -87,3 +87,15 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
   });
   AppState.currentState = 'active';
 }
+
+// ---- fonts: icon fonts count as loaded (no async state updates outside act) -------
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return {
+    ...actual,
+    isLoaded: () => true,
+    isLoading: () => false,
+    loadAsync: jest.fn(async () => undefined),
+    useFonts: () => [true, null],
+  };
+});

@@ -1,7 +1,9 @@
 import React, { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
-import { brandColor } from '../theme';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { brandColor, palette } from '../theme';
 
 export type DashboardTab = {
   /** Stable key, also used for the tab's testID: `${testID}.tab.${key}`. */
@@ -46,17 +48,6 @@ export function DashboardTabs({
     [tabs.length],
   );
   const api = useMemo(() => ({ index, selectTab }), [index, selectTab]);
-  const routes = useMemo(
-    () =>
-      tabs.map((t) => ({
-        key: t.key,
-        title: t.label,
-        focusedIcon: t.icon,
-        testID: `${testID}.tab.${t.key}`,
-        accessibilityLabel: t.label,
-      })),
-    [tabs, testID],
-  );
   const current = tabs[index] ?? tabs[0];
 
   return (
@@ -65,19 +56,67 @@ export function DashboardTabs({
         <View style={styles.fill} key={current?.key} testID={`${testID}.body.${current?.key}`}>
           {current?.render()}
         </View>
-        <BottomNavigation.Bar
-          navigationState={{ index, routes }}
-          onTabPress={({ route }) => {
-            const i = tabs.findIndex((t) => t.key === route.key);
-            if (i >= 0) setIndex(i);
-          }}
-          activeColor={brandColor}
-          getTestID={({ route }) => route.testID}
-          getAccessibilityLabel={({ route }) => route.accessibilityLabel}
-        />
+        <TabBar tabs={tabs} index={index} onSelect={setIndex} testID={testID} />
       </View>
     </TabsContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/**
+ * The bottom bar: one button per tab (icon over label), the selected one in
+ * the brand colour on a tinted pill, the others grey. Our own rather than
+ * Paper's BottomNavigation.Bar, which ignores touches until it has been
+ * measured (so it cannot be pressed in Jest without faking a layout).
+ */
+function TabBar({
+  tabs,
+  index,
+  onSelect,
+  testID,
+}: {
+  tabs: DashboardTab[];
+  index: number;
+  onSelect: (index: number) => void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom }]}
+      testID={`${testID}.bar`}
+    >
+      {tabs.map((tab, i) => {
+        const selected = i === index;
+        const color = selected ? (theme.dark ? theme.colors.primary : brandColor) : palette.grey;
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(i)}
+            style={styles.item}
+            testID={`${testID}.tab.${tab.key}`}
+          >
+            <View style={[styles.pill, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}>
+              <MaterialCommunityIcons name={tab.icon as never} size={24} color={color} />
+            </View>
+            <Text style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', elevation: 8 },
+  item: { flex: 1, alignItems: 'center', paddingTop: 10, paddingBottom: 12 },
+  pill: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, marginTop: 4 },
+});
