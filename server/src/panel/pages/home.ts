@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../routes/context.ts';
+import { html } from '../html.ts';
+import { page, sendPage } from '../layout.ts';
+import { signedInAdmin } from '../session.ts';
+
+const tiles = [
+  { href: '/admin/blogs', title: 'Blog', text: 'Write, edit and publish blog posts for the public site.' },
+  { href: '/admin/news', title: 'News', text: 'Announcements and news articles.' },
+  { href: '/admin/faqs', title: 'FAQs', text: 'Questions students ask, with their answers.' },
+  { href: '/admin/tests', title: 'Tests', text: 'Test series, their questions and correct options.' },
+  { href: '/admin/content', title: 'Content', text: 'Upload study material: PDFs, videos and other files.' },
+];
+
+export function homePage(panel: FastifyInstance, _ctx: AppContext) {
+  panel.get('/', async (request, reply) => {
+    const admin = signedInAdmin(request);
+    return sendPage(
+      reply,
+      page(
+        { title: 'Admin', admin, section: 'home' },
+        html`<h1>Hello, ${admin.name}</h1>
+${tiles.map((t) => html`<a class="card" href="${t.href}"><strong>${t.title}</strong><div class="muted">${t.text}</div></a>`)}`,
+      ),
+    );
+  });
+}

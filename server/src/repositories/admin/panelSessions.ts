@@ -1,0 +1,34 @@
+import { hashToken, isoIn, newToken, nowIso } from '../../auth/tokens.ts';
+import type { Db } from '../../db/database.ts';
+
+export interface PanelSessionUser {
+  id: number;
+  name: string;
+  email: string;
+  role: string;
+}
+
+/** Opens a session and gives its token, which only the cookie holds. */
+export async function createPanelSession(db: Db, userId: number, ttlMs: number): Promise<string> {
+  const { token, hash } = newToken();
+  await db.kysely.deleteFrom('panel_sessions').where('expires_at', '<=', nowIso()).execute();
+  await db.kysely.insertInto('panel_sessions').values({ user_id: userId, token_hash: hash, created_at: nowIso(), expires_at: isoIn(ttlMs) }).execute();
+  return token;
+}
+
+/** The account behind a live session whose owner may still sign in; its role is read afresh. */
+export async function findPanelSession(db: Db, token: string): Promise<PanelSessionUser | undefined> {
+  const row = await db.kysely
+    .selectFrom('panel_sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .innerJoin('roles as r', 'r.id', 'u.role_id')
+    .select(['u.id', 'u.name', 'u.email', 'r.slug as role', 's.expires_at', 'u.blocked_at', 'u.is_active'])
+    .where('s.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= nowIso() || row.blocked_at !== null || row.is_active !== 1) return undefined;
+  return { id: row.id, name: row.name, email: row.email, role: row.role };
+}
+
+export async function deletePanelSession(db: Db, token: string) {
+  await db.kysely.deleteFrom('panel_sessions').where('token_hash', '=', hashToken(token)).execute();
+}

@@ -1,0 +1,18 @@
+import { nowIso } from '../../auth/tokens.ts';
+import type { Db } from '../../db/database.ts';
+
+/** Every stored key with its value as JSON text. */
+export async function readSiteSettings(db: Db): Promise<{ key: string; value: string }[]> {
+  return db.kysely.selectFrom('site_settings').select(['key', 'value']).orderBy('key').execute();
+}
+
+/** The settings become exactly `values` (each already JSON text). */
+export async function replaceSiteSettings(db: Db, values: [string, string][]) {
+  const now = nowIso();
+  await db.kysely.transaction().execute(async (trx) => {
+    await trx.deleteFrom('site_settings').execute();
+    if (values.length > 0) {
+      await trx.insertInto('site_settings').values(values.map(([key, value]) => ({ key, value, updated_at: now }))).execute();
+    }
+  });
+}

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { Access } from '../../auth/roles.ts';
+import { listBlogs, listFaqs, listNews } from '../../repositories/admin/editorial.ts';
+import { blogRecord, faqRecord, newsRecord } from '../../services/admin/editorial.ts';
+import { typed, type AppContext } from '../context.ts';
+
+/** The app lists what the web panel writes: blog posts, news and FAQs, drafts included. */
+export async function editorialRoutes(app: FastifyInstance, { db }: AppContext) {
+  const api = typed(app);
+  const config = { access: Access.admin };
+  api.get('/api/admin/blogs', { config }, async () => ({ data: (await listBlogs(db)).map(blogRecord) }));
+  api.get('/api/admin/news', { config }, async () => ({ data: (await listNews(db)).map(newsRecord) }));
+  api.get('/api/admin/faqs', { config }, async () => ({ data: (await listFaqs(db)).map(faqRecord) }));
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { Access } from '../../auth/roles.ts';
+import {
+  admissionsSince,
+  courseEnrollmentsSince,
+  coursesByTeacher,
+  liveClassesOfAll,
+  studentsReachedByTeacher,
+  teachers,
+  totalAdmissionRevenue,
+} from '../../repositories/admin/reports.ts';
+import { enrollmentsByMonth, recentMonths, teacherPerformance } from '../../services/admin/reports.ts';
+import { typed, type AppContext } from '../context.ts';
+
+export async function reportRoutes(app: FastifyInstance, { db, settings }: AppContext) {
+  typed(app).get('/api/admin/reports', { config: { access: Access.admin } }, async () => {
+    const now = new Date();
+    const months = recentMonths(now, settings.timeZone);
+    const from = months[0].from;
+    return {
+      totalRevenue: Math.round((await totalAdmissionRevenue(db)) * 100) / 100,
+      enrollmentsByMonth: enrollmentsByMonth(months, await admissionsSince(db, from), await courseEnrollmentsSince(db, from)),
+      teacherPerformance: teacherPerformance(
+        await teachers(db),
+        await liveClassesOfAll(db),
+        await studentsReachedByTeacher(db),
+        await coursesByTeacher(db),
+        now,
+      ),
+      currency: 'INR',
+      time_zone: settings.timeZone,
+    };
+  });
+}

@@ -1,0 +1,140 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { createAccount, normalizeEmail } from '../../auth/accounts.ts';
+import { currentUser } from '../../auth/guard.ts';
+import { Access, type RoleSlug } from '../../auth/roles.ts';
+import { httpError, notFound } from '../../http/errors.ts';
+import {
+  contactTaken,
+  countActiveSuperAdmins,
+  countHeldClasses,
+  deleteAccount,
+  findRole,
+  getAccount,
+  listAccounts,
+  setBlocked,
+  updateAccount,
+  type AccountChanges,
+} from '../../repositories/admin/accounts.ts';
+import { accountRecord, assertKeepsSuperAdmin, assertNotSelf, checkNewPassword } from '../../services/admin/accounts.ts';
+import { isEmail, optionalMobile, requiredText } from '../../services/admin/text.ts';
+import { typed, type AppContext } from '../context.ts';
+import { EmptyBody, Id, IdParams } from '../params.ts';
+
+const Name = Type.String({ maxLength: 120 });
+const Email = Type.String({ maxLength: 254 });
+const Phone = Type.String({ maxLength: 20 });
+// Null first: with type coercion on, an integer branch tried first would turn null into 0.
+const RoleId = Type.Union([Type.Null(), Id]);
+
+export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
+  const api = typed(app);
+  const config = { access: Access.admin };
+
+  const load = async (id: number) => {
+    const account = await getAccount(db, id);
+    if (!account) throw notFound('User');
+    return account;
+  };
+  const knownRole = async (id: number) => {
+    const role = await findRole(db, id);
+    if (!role) throw httpError(422, 'Please choose a valid role');
+    return role;
+  };
+  const checkEmail = async (raw: string, exceptId?: number) => {
+    const email = requiredText(raw, 'Please enter an email');
+    if (!isEmail(email)) throw httpError(422, 'Please enter a valid email');
+    const normalized = normalizeEmail(email);
+    if (await contactTaken(db, 'email', normalized, exceptId)) throw httpError(409, 'An account with this email already exists');
+    return normalized;
+  };
+  const checkPhone = async (raw: string | undefined, exceptId?: number) => {
+    const phone = optionalMobile(raw);
+    if (phone && (await contactTaken(db, 'phone', phone, exceptId))) throw httpError(409, 'An account with this phone number already exists');
+    return phone;
+  };
+
+  api.get('/api/admin/users', { config }, async () => ({ data: (await listAccounts(db)).map(accountRecord) }));
+
+  api.post(
+    '/api/admin/users',
+    {
+      config,
+      schema: {
+        body: Type.Object({
+          name: Name,
+          email: Email,
+          phone: Type.Optional(Phone),
+          password: Type.Optional(Type.String({ maxLength: 200 })),
+          role_id: Type.Optional(RoleId),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const name = requiredText(b.name, 'Please enter a name');
+      const email = await checkEmail(b.email);
+      const phone = await checkPhone(b.phone);
+      const role = b.role_id === undefined || b.role_id === null ? { slug: 'student' } : await knownRole(b.role_id);
+      const password = checkNewPassword(b.password);
+      const id = await createAccount(db, { name, email, phone, password, role: role.slug as RoleSlug });
+      return reply.status(201).send({ success: true, message: 'User created', data: accountRecord((await getAccount(db, id))!) });
+    },
+  );
+
+  api.put(
+    '/api/admin/users/:id',
+    {
+      config,
+      schema: {
+        params: IdParams,
+        body: Type.Object({
+          name: Type.Optional(Name),
+          email: Type.Optional(Email),
+          phone: Type.Optional(Type.Union([Type.Null(), Phone])),
+          role_id: Type.Optional(RoleId),
+        }),
+      },
+    },
+    async (request) => {
+      const target = await load(request.params.id);
+      const b = request.body;
+      const changes: AccountChanges = {};
+      if (b.name !== undefined) changes.name = requiredText(b.name, 'Please enter a name');
+      if (b.email !== undefined) changes.email = await checkEmail(b.email, target.id);
+      if (b.phone !== undefined) changes.phone = await checkPhone(b.phone ?? undefined, target.id);
+      if (b.role_id !== undefined && b.role_id !== null && b.role_id !== target.role_id) {
+        const role = await knownRole(b.role_id);
+        assertKeepsSuperAdmin(target, await countActiveSuperAdmins(db), { newRole: role.slug });
+        changes.role_id = role.id;
+      }
+      await updateAccount(db, target.id, changes);
+      return { success: true, message: 'User updated', data: accountRecord(await load(target.id)) };
+    },
+  );
+
+  api.post('/api/admin/users/:id/block', { config, schema: { params: IdParams, body: EmptyBody } }, async (request) => {
+    const target = await load(request.params.id);
+    assertNotSelf(currentUser(request).id, target, 'block');
+    assertKeepsSuperAdmin(target, await countActiveSuperAdmins(db), 'block');
+    await setBlocked(db, target.id, true);
+    return { success: true, message: 'User blocked', data: accountRecord(await load(target.id)) };
+  });
+
+  api.post('/api/admin/users/:id/unblock', { config, schema: { params: IdParams, body: EmptyBody } }, async (request) => {
+    const target = await load(request.params.id);
+    await setBlocked(db, target.id, false);
+    return { success: true, message: 'User unblocked', data: accountRecord(await load(target.id)) };
+  });
+
+  api.delete('/api/admin/users/:id', { config, schema: { params: IdParams } }, async (request) => {
+    const target = await load(request.params.id);
+    assertNotSelf(currentUser(request).id, target, 'delete');
+    assertKeepsSuperAdmin(target, await countActiveSuperAdmins(db), 'delete');
+    if ((await countHeldClasses(db, target.id)) > 0) {
+      throw httpError(409, 'This teacher has held live classes, which students attended. Block the account instead of deleting it.');
+    }
+    await deleteAccount(db, target.id);
+    return { success: true, message: 'User deleted' };
+  });
+}

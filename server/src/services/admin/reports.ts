@@ -1,0 +1,76 @@
+import { periodStart } from '../periods.ts';
+import { minutesTaught } from '../teaching.ts';
+import type { TeacherClassRow } from '../../repositories/admin/reports.ts';
+
+export const REPORT_MONTHS = 6;
+
+export interface MonthWindow {
+  key: string;
+  label: string;
+  from: string;
+  to: string;
+}
+
+/** The last `count` calendar months in the time zone, oldest first, the current one last. */
+export function recentMonths(now: Date, timeZone: string, count = REPORT_MONTHS): MonthWindow[] {
+  const keyOf = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit' });
+  const labelOf = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'short' });
+  const months: MonthWindow[] = [];
+  // The current month runs on past now, so nothing stamped a moment later falls outside.
+  let to = new Date('9999-12-31T23:59:59.999Z');
+  let start = periodStart('month', now, timeZone);
+  for (let i = 0; i < count; i++) {
+    months.unshift({ key: keyOf.format(start).slice(0, 7), label: labelOf.format(start), from: start.toISOString(), to: to.toISOString() });
+    to = start;
+    start = periodStart('month', new Date(start.getTime() - 1), timeZone);
+  }
+  return months;
+}
+
+const money = (n: number) => Math.round(n * 100) / 100;
+
+/** Admissions (with their revenue) and course enrolments counted per month. */
+export function enrollmentsByMonth(
+  months: MonthWindow[],
+  admissions: { created_at: string; amount: number }[],
+  courseEnrollments: { enrolled_at: string }[],
+) {
+  return months.map((m) => {
+    const within = (at: string) => at >= m.from && at < m.to;
+    const admitted = admissions.filter((a) => within(a.created_at));
+    return {
+      month: m.key,
+      label: m.label,
+      enrollments: courseEnrollments.filter((e) => within(e.enrolled_at)).length,
+      admissions: admitted.length,
+      revenue: money(admitted.reduce((sum, a) => sum + Number(a.amount), 0)),
+    };
+  });
+}
+
+/** Each teacher's classes held and upcoming, hours taught, students reached and courses. */
+export function teacherPerformance(
+  teachers: { id: number; name: string; email: string }[],
+  classes: TeacherClassRow[],
+  studentsReached: Map<number, number>,
+  courses: Map<number, number>,
+  now: Date,
+) {
+  return teachers
+    .map((t) => {
+      const own = classes.filter((c) => c.teacher_id === t.id);
+      const held = own.filter((c): c is TeacherClassRow & { started_at: string } => c.started_at !== null);
+      const minutes = held.reduce((sum, c) => sum + minutesTaught(c, now), 0);
+      return {
+        teacher_id: t.id,
+        name: t.name,
+        email: t.email,
+        classes_held: held.length,
+        upcoming_classes: own.filter((c) => c.status === 'scheduled').length,
+        hours_taught: Math.round((minutes / 60) * 10) / 10,
+        students_reached: studentsReached.get(t.id) ?? 0,
+        courses: courses.get(t.id) ?? 0,
+      };
+    })
+    .sort((a, b) => b.hours_taught - a.hours_taught || b.classes_held - a.classes_held || a.name.localeCompare(b.name));
+}

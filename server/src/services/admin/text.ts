@@ -1,0 +1,36 @@
+import { normalizeMobile } from '../../auth/accounts.ts';
+import { httpError } from '../../http/errors.ts';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export const isEmail = (value: string) => EMAIL.test(value.trim());
+
+/** Trimmed text, or null when nothing but spaces was sent. */
+export function optionalText(value: string | null | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  const t = value.trim();
+  return t === '' ? null : t;
+}
+
+/** Trimmed text that must not be empty; 422 with `message` otherwise. */
+export function requiredText(value: string | null | undefined, message: string): string {
+  const t = optionalText(value);
+  if (t === null) throw httpError(422, message);
+  return t;
+}
+
+/** A ten-digit mobile number (a +91 or 0 prefix allowed), or null for an empty one; 422 otherwise. */
+export function optionalMobile(value: string | null | undefined): string | null {
+  const t = optionalText(value);
+  if (t === null) return null;
+  const compact = t.replace(/[\s().-]/g, '');
+  if (!/^\+?\d{10,12}$/.test(compact)) throw httpError(422, 'Please enter a valid 10-digit phone number');
+  return normalizeMobile(compact);
+}
+
+export function optionalEmail(value: string | null | undefined): string | null {
+  const t = optionalText(value);
+  if (t === null) return null;
+  if (!isEmail(t)) throw httpError(422, 'Please enter a valid email');
+  return t.toLowerCase();
+}
