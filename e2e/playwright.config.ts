@@ -14,6 +14,7 @@ export default defineConfig({
   globalTeardown: './support/globalTeardown.ts',
   reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || './artifacts/report.json' }]],
   use: {
+    baseURL: process.env.ZORVANE_E2E_BASE_URL,
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },
     screenshot: 'only-on-failure',

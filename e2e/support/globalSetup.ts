@@ -69,4 +69,5 @@ export default async function globalSetup() {
     pid: server.pid!,
   };
   fs.writeFileSync(envFile(), JSON.stringify(info, null, 2));
+  process.env.ZORVANE_E2E_BASE_URL = baseUrl;
 }

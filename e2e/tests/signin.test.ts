@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { baseUrl, demo, lastSmsCode, openLogin, shot, signInWithPassword } from '../support/helpers.ts';
+
+test('the splash screen shows the brand, then the login screen', async ({ page }) => {
+  await page.goto(baseUrl());
+  await expect(page.getByText('Your Judiciary Coaching Partner')).toBeVisible();
+  await shot(page, 'splash');
+  await expect(page.getByText("India's Trusted Judiciary Coaching")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Email Login')).toBeVisible();
+  await shot(page, 'login');
+});
+
+for (const [role, landmark] of [
+  ['student', 'student'],
+  ['teacher', 'teacher'],
+  ['admin', 'admin'],
+] as const) {
+  test(`a ${role} signs in with e-mail and password and lands on the ${landmark} dashboard`, async ({ page }) => {
+    const account = demo(role);
+    await signInWithPassword(page, account.email, account.password);
+    await expect(page.getByTestId(`${landmark}.dashboard`)).toBeVisible({ timeout: 20_000 });
+    await shot(page, `dashboard-${role}`);
+
+    // Reloading resumes the stored sign-in.
+    await page.reload();
+    await expect(page.getByTestId(`${landmark}.dashboard`)).toBeVisible({ timeout: 20_000 });
+  });
+}
+
+test("a wrong password shows the server's message", async ({ page }) => {
+  await signInWithPassword(page, demo('student').email, 'definitely-wrong');
+  await expect(page.getByText('Invalid email or password')).toBeVisible();
+  await shot(page, 'login-refused');
+});
+
+test('a teacher signs in with a one-time password sent by SMS', async ({ page }) => {
+  const teacher = demo('teacher');
+  await openLogin(page);
+  await page.getByText('Mobile OTP').click();
+  await page.getByLabel('Mobile Number', { exact: true }).fill(teacher.mobile);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByText('OTP sent!')).toBeVisible();
+  await page.getByLabel('Enter OTP', { exact: true }).fill(lastSmsCode(teacher.mobile));
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await expect(page.getByTestId('teacher.dashboard')).toBeVisible({ timeout: 20_000 });
+});
