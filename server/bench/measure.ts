@@ -1,0 +1,113 @@
+import { runLoad, type Measurement } from './load/driver.ts';
+import type { ScenarioSpec } from './load/job.ts';
+import type { BenchRequest } from './load/request.ts';
+import { requestHeaders } from './load/request.ts';
+import type { CoreLayout } from './processes.ts';
+import type { Servers } from './server.ts';
+import type { Row } from './table.ts';
+
+export interface RunOptions {
+  quick: boolean;
+  /** Length of each measured run. */
+  measureMs: number;
+  /** Length of the unmeasured run before it, so the server's code is warm. */
+  warmupMs: number;
+  /** Names of the sections to run; empty for all. */
+  only: string[];
+}
+
+/** What every section shares: the cores, the options, the denominators, the rows so far. */
+export interface Bench {
+  layout: CoreLayout;
+  options: RunOptions;
+  rows: Row[];
+  /** The bare Fastify route's closed-model throughput: the denominator of every ratio. */
+  fastifyRps: number;
+  /** Lines printed under the table: fixtures, layout, what limited a figure. */
+  notes: string[];
+}
+
+export interface Observed extends Measurement {
+  /** Cores the server processes kept busy during the measured run. */
+  serverCpu: number;
+}
+
+const HOST = '127.0.0.1';
+const TIMEOUT_MS = 10_000;
+
+async function observed(servers: Servers, run: () => Promise<Measurement>): Promise<Observed> {
+  const cpu0 = servers.cpuSeconds();
+  const t0 = performance.now();
+  const m = await run();
+  return { ...m, serverCpu: (servers.cpuSeconds() - cpu0) / ((performance.now() - t0) / 1000) };
+}
+
+/** Closed model, after a warm-up with the same scenario (or the one given). */
+export async function closedRun(
+  b: Bench,
+  servers: Servers,
+  scenario: ScenarioSpec,
+  opts: { connections?: number; amount?: number; warmup?: ScenarioSpec | null; warmupAmount?: number } = {},
+): Promise<Observed> {
+  const connections = opts.connections ?? 100;
+  const base = { kind: 'closed' as const, host: HOST, ports: servers.ports, connections, timeoutMs: TIMEOUT_MS };
+  const warmup = opts.warmup === undefined ? scenario : opts.warmup;
+  if (warmup) await runLoad(b.layout, { ...base, durationMs: b.options.warmupMs, amount: opts.warmupAmount, scenario: warmup });
+  return observed(servers, () => runLoad(b.layout, { ...base, durationMs: b.options.measureMs, amount: opts.amount, scenario }));
+}
+
+/** Open model at a fixed arrival rate. */
+export async function openRun(
+  b: Bench,
+  servers: Servers,
+  scenario: ScenarioSpec,
+  opts: { rate: number; connections: number; durationMs: number },
+): Promise<Observed> {
+  return observed(servers, () =>
+    runLoad(b.layout, { kind: 'open', host: HOST, ports: servers.ports, timeoutMs: TIMEOUT_MS, scenario, ...opts }),
+  );
+}
+
+export class NotBuilt extends Error {}
+
+/**
+ * Sends one request before a measurement, so a missing route reads "not built yet" and a
+ * refused request is reported instead of being measured as speed.
+ */
+export async function probe(servers: Servers, req: BenchRequest): Promise<unknown> {
+  const r = await fetch(`http://${HOST}:${servers.ports[0]}${req.path}`, {
+    method: req.method,
+    headers: requestHeaders(req),
+    body: req.body === undefined ? undefined : JSON.stringify(req.body),
+  });
+  const text = await r.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    /* not JSON */
+  }
+  const message = typeof body === 'object' && body && 'message' in body ? String((body as { message: unknown }).message) : text.slice(0, 120);
+  if (r.status === 404 && /^(Route \w+:\S+ not found|No such endpoint: .+)$/.test(message)) throw new NotBuilt(`${req.method} ${req.path.replace(/\d+/g, '{id}')}`);
+  if (!r.ok) throw new Error(`${req.method} ${req.path} answered ${r.status}: ${message}`);
+  return body;
+}
+
+/** Non-2xx answers, errors and timeouts of a measurement, as one short text ("" when none). */
+export function failures(m: Measurement): string {
+  const parts: string[] = [];
+  for (const [name, s] of Object.entries(m.steps)) {
+    const statuses = Object.entries(s.statuses).map(([code, n]) => `${n}×${code}`);
+    if (statuses.length) parts.push(`${name}: ${statuses.join(' ')}`);
+    if (s.errors) parts.push(`${name}: ${s.errors} errors`);
+    if (s.timeouts) parts.push(`${name}: ${s.timeouts} timeouts`);
+  }
+  return parts.join('; ');
+}
+
+export function failureCount(m: Measurement): number {
+  return Object.values(m.steps).reduce((n, s) => n + s.failed + s.errors + s.timeouts, 0);
+}
+
+/** "server 0.98 cores, load 0.45" — who was busy, to tell a server limit from a generator limit. */
+export const cpuNote = (m: Observed) => `server ${m.serverCpu.toFixed(2)} cores, load ${m.loadCpu.toFixed(2)}`;

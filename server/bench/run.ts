@@ -1,0 +1,66 @@
+// npm run bench [-- --quick] [-- --only=denominators,single,growth,scale,app]
+// Prints one table; every throughput is also given as a ratio to a bare Fastify route measured
+// in the same run on the same core. Traffic stays on 127.0.0.1; every run is bounded.
+import os from 'node:os';
+import { coreLayout } from './processes.ts';
+import type { Bench, RunOptions } from './measure.ts';
+import { formatTable } from './table.ts';
+import { appFigures } from './targets/app.ts';
+import { denominators } from './targets/denominators.ts';
+import { growth } from './targets/growth.ts';
+import { scaleOut } from './targets/scaleOut.ts';
+import { singleMachine } from './targets/singleMachine.ts';
+
+function parseOptions(argv: string[]): RunOptions {
+  const quick = argv.includes('--quick');
+  const only = argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',').filter(Boolean) ?? [];
+  const seconds = argv.find((a) => a.startsWith('--seconds='))?.slice('--seconds='.length);
+  const measureMs = seconds ? Number(seconds) * 1000 : quick ? 3_000 : 10_000;
+  return { quick, measureMs, warmupMs: quick ? 1_000 : 3_000, only };
+}
+
+async function main() {
+  const options = parseOptions(process.argv.slice(2));
+  const layout = coreLayout();
+  const b: Bench = { layout, options, rows: [], fastifyRps: NaN, notes: [] };
+  const wanted = (name: string) => options.only.length === 0 || options.only.includes(name);
+  const started = performance.now();
+  const section = async (name: string, run: () => Promise<unknown>) => {
+    if (!wanted(name)) return;
+    const t = performance.now();
+    process.stderr.write(`bench: ${name}…\n`);
+    try {
+      await run();
+    } catch (err) {
+      b.rows.push({ goal: '', what: `${name} section`, figure: 'failed', met: 'NO', note: err instanceof Error ? err.message.split('\n')[0] : String(err) });
+    }
+    process.stderr.write(`bench: ${name} done in ${((performance.now() - t) / 1000).toFixed(0)} s\n`);
+  };
+
+  // The denominators come first: every ratio needs them.
+  await section('denominators', () => denominators(b));
+  let single: Awaited<ReturnType<typeof singleMachine>> | undefined;
+  await section('single', async () => (single = await singleMachine(b)));
+  await section('growth', () => growth(b));
+  await section('scale', () => scaleOut(b, single?.answer));
+  await section('app', () => appFigures(b));
+
+  const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
+  const pinning = layout.pinned
+    ? `servers pinned to core ${layout.server[0]} (scale-out: cores ${layout.server.join(',')}), load generators to cores ${layout.load.join(',')}`
+    : 'not pinned (taskset missing or too few cores)';
+  console.log(`\nZorvane server benchmark — ${options.quick ? 'quick' : 'full'} mode, ${options.measureMs / 1000} s a measurement after ${options.warmupMs / 1000} s of warm-up`);
+  console.log(`${cpu}, ${layout.total} cores, Node ${process.version}; ${pinning}`);
+  console.log('closed model: autocannon, 100 connections, no pipelining unless stated; open model: fixed arrival rate, latency from the scheduled time\n');
+  console.log(formatTable(b.rows));
+  for (const n of b.notes) console.log(`- ${n}`);
+  console.log(`- whole run: ${((performance.now() - started) / 1000).toFixed(0)} s`);
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
