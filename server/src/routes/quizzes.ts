@@ -7,9 +7,9 @@ import { submittedAttempts } from '../repositories/attempts.ts';
 import { findQuiz, listQuizzes } from '../repositories/testSeries.ts';
 import { closeOverdue, recordAnswer, startAttempt, submitAttempt } from '../services/attempts.ts';
 import { leaderboard } from '../services/results.ts';
+import { isStaff } from '../services/testSeries.ts';
 import { typed, type AppContext } from './context.ts';
 import { AttemptParams, Id, IdParams } from './params.ts';
-import { isStaff } from './testSeries.ts';
 
 const AnswerBody = Type.Object({
   question_id: Id,

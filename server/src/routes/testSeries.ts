@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
-import { Access, isAdminRole } from '../auth/roles.ts';
+import { Access } from '../auth/roles.ts';
 import { notFound } from '../http/errors.ts';
 import { quizIdsOfSeries, submittedAttempts } from '../repositories/attempts.ts';
 import { findQuiz, findSeries, listSeries, questionsOf } from '../repositories/testSeries.ts';
-import { closeOverdue } from '../services/attempts.ts';
+import { ATTEMPT_SECONDS, closeOverdue } from '../services/attempts.ts';
 import { progress } from '../services/results.ts';
-import { seriesRecord } from '../services/testSeries.ts';
+import { isStaff, seriesRecord } from '../services/testSeries.ts';
 import { typed, type AppContext } from './context.ts';
 import { IdParams } from './params.ts';
-
-/** Teachers and administrators see drafts and the right answers. */
-export const isStaff = (role: string) => role === 'teacher' || isAdminRole(role);
 
 export async function testSeriesRoutes(app: FastifyInstance, { db }: AppContext) {
   const api = typed(app);
@@ -37,7 +34,7 @@ export async function testSeriesRoutes(app: FastifyInstance, { db }: AppContext)
         test_series_id: series.id,
         test_series_title: series.title,
         duration: series.duration_minutes,
-        time_limit_seconds: 3600,
+        time_limit_seconds: ATTEMPT_SECONDS,
         total_questions: questions.length,
         questions: questions.map((q) => ({ id: q.id, question: q.text, options: q.options })),
       };

@@ -1,7 +1,11 @@
+import { isAdminRole } from '../auth/roles.ts';
 import { nowIso } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
 import { findSeries, setSeriesPublished, type SeriesRow } from '../repositories/testSeries.ts';
 import { notifyStudents } from './notifications.ts';
+
+/** Teachers and administrators see drafts and the right answers. */
+export const isStaff = (role: string) => role === 'teacher' || isAdminRole(role);
 
 /** The test series record the screens read. */
 export function seriesRecord(s: SeriesRow) {
