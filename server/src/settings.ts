@@ -106,7 +106,8 @@ export function loadSettings(env: Env = process.env): Settings {
   } catch {
     throw new SettingsError('TIME_ZONE', `unknown time zone "${timeZone}"`);
   }
-  const meetingUrlTemplate = str(env, 'MEETING_URL_TEMPLATE', 'https://meet.jit.si/zorvane-{room}');
+  // Set but empty means no generated links, so it cannot go through str(), which treats empty as unset.
+  const meetingUrlTemplate = env.MEETING_URL_TEMPLATE ?? 'https://meet.jit.si/zorvane-{room}';
   if (meetingUrlTemplate !== '' && !meetingUrlTemplate.includes('{room}')) {
     throw new SettingsError('MEETING_URL_TEMPLATE', 'must contain {room}, or be empty for no generated links');
   }

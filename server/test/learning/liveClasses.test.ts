@@ -207,3 +207,20 @@ describeEachDb('teaching figures', (s) => {
     expect(r.body.message).toMatch(/today, week, month/);
   });
 });
+
+describeEachDb(
+  'live classes without a meeting service',
+  (s) => {
+    it('starts a class without a link when neither the teacher nor a template gives one, and says so', async () => {
+      const teacher = await s().user('teacher');
+      const student = await s().user('student');
+      const started = await s().request({ method: 'POST', url: '/api/teacher/live-class/start', token: teacher.token, payload: { title: 'Order XXI' } });
+      expect(started.body).toMatchObject({ status: 'live', meeting_url: '', message: 'Class started without a meeting link' });
+      const joined = await s().request({ method: 'POST', url: `/api/live-classes/${started.body.class_id}/join`, token: student.token, payload: {} });
+      expect(joined.status).toBe(200);
+      expect(joined.body.message).toBe('Joined! Meeting link not available yet.');
+      expect(joined.body).not.toHaveProperty('meeting_url');
+    });
+  },
+  { MEETING_URL_TEMPLATE: '' },
+);
