@@ -105,14 +105,17 @@ export async function storeUpload(source: Readable, originalName: string, dir: s
       done();
     },
   });
+  const out = fs.createWriteStream(partPath, { flags: 'wx', mode: 0o600 });
   try {
-    await pipeline(source, check, fs.createWriteStream(partPath, { flags: 'wx', mode: 0o600 }));
+    await pipeline(source, check, out);
     const found = kind as FileKind | null;
     if (!found) throw unsupportedFile();
     const storedName = `${id}${found.ext}`;
     await fs.promises.rename(partPath, path.join(dir, storedName));
     return { storedName, kind: found, sizeBytes: size };
   } catch (err) {
+    // A refusal can come before the file is even open; removing it earlier would leave it behind.
+    if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()));
     await fs.promises.rm(partPath, { force: true });
     throw err;
   }
