@@ -39,7 +39,17 @@ export async function freshDatabaseUrl(kind: DbKind): Promise<{ url: string; dro
     drop: async () => {
       const c = new pg.Client({ connectionString: admin });
       await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      // pg's pool.end() resolves before its sockets close; forcing the drop while they close
+      // makes those clients emit an unhandled FATAL 57P01. Wait for them, force only as a last resort.
+      for (let i = 0; ; i++) {
+        try {
+          await c.query(`DROP DATABASE IF EXISTS ${name}${i < 100 ? '' : ' WITH (FORCE)'}`);
+          break;
+        } catch (err) {
+          if ((err as { code?: string }).code !== '55006') throw err;
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      }
       await c.end();
     },
   };
