@@ -14,11 +14,15 @@ describeEachDb('demo seed', (s) => {
     await seedAccounts(s().db, path.join(os.tmpdir(), `zorvane-seed-${process.pid}-${Date.now()}.txt`));
     await seedLearning(s().db);
     const tables = ['courses', 'enrollments', 'test_series', 'questions', 'quiz_attempts', 'quiz_answers', 'live_classes', 'class_joins', 'notifications', 'study_sessions'];
-    const before = Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await count(s(), t)])));
+    const counts = async () => {
+      const out: Record<string, number> = {};
+      for (const t of tables) out[t] = await count(s(), t);
+      return out;
+    };
+    const before = await counts();
     expect(before.quiz_attempts).toBeGreaterThan(300);
     await seedLearning(s().db);
-    const after = Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await count(s(), t)])));
-    expect(after).toEqual(before);
+    expect(await counts()).toEqual(before);
 
     const aarav = await s().db.kysely.selectFrom('users').select('id').where('email', '=', 'student@demo.zorvane.in').executeTakeFirstOrThrow();
     const token = await issueToken(s().db, aarav.id, 1);
