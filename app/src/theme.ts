@@ -13,6 +13,14 @@ import { DarkTheme as NavDarkTheme, DefaultTheme as NavLightTheme, type Theme as
 export const BRAND_SEED = 0xff1a237e;
 export const brandColor = '#1A237E';
 
+/**
+ * The brand colour for headings, links and icons drawn on the page: the seed
+ * itself in light, the scheme's primary in dark, where the seed is unreadable.
+ */
+export function brandTextColor(theme: { dark: boolean; colors: { primary: string } }): string {
+  return theme.dark ? theme.colors.primary : brandColor;
+}
+
 /** Fixed colours that the spec names (Flutter's Material swatches). */
 export const palette = {
   brand: brandColor,

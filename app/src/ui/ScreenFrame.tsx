@@ -19,6 +19,8 @@ export type ScreenFrameProps = {
   hideHeader?: boolean;
   /** Title bar colour; default the brand colour. */
   headerColor?: string;
+  /** With `hideHeader`: paint the status-bar area in this colour (a tab that draws its own coloured header). */
+  topInsetColor?: string;
   /** Wrap the body in a KeyboardAvoidingView (default true). */
   avoidKeyboard?: boolean;
   /** Style of the body container. */
@@ -41,6 +43,7 @@ export function ScreenFrame({
   onBack,
   hideHeader = false,
   headerColor = brandColor,
+  topInsetColor,
   avoidKeyboard = true,
   style,
   testID,
@@ -63,10 +66,11 @@ export function ScreenFrame({
       style={[
         styles.fill,
         { backgroundColor: theme.colors.background, paddingBottom: inDashboardTab ? 0 : insets.bottom },
-        hideHeader ? { paddingTop: insets.top } : null,
+        hideHeader && !topInsetColor ? { paddingTop: insets.top } : null,
       ]}
       testID={testID}
     >
+      {hideHeader && topInsetColor ? <View style={{ height: insets.top, backgroundColor: topInsetColor }} /> : null}
       {hideHeader ? null : (
         <Appbar.Header style={{ backgroundColor: headerColor }} elevated>
           {canGoBack ? <Appbar.BackAction onPress={goBack} color={palette.white} testID="screen.back" /> : null}

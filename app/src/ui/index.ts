@@ -7,3 +7,4 @@ export { DashboardTabs, useDashboardTabs, type DashboardTab } from './DashboardT
 export { gradeColor } from './grades';
 export { PrimaryButton } from './PrimaryButton';
 export { jsonText, text, num, int, bool, readId, asObject, asList } from './values';
+export { linearGradient } from './gradient';
