@@ -226,6 +226,9 @@ export async function seedLearning(db: Db): Promise<void> {
 
     // Test series, quizzes and submitted attempts.
     const ability = new Map(students.map((id) => [id, 0.35 + rnd.next() * 0.6]));
+    // The demo sign-ins are good students, so their results and ranks are worth showing.
+    if (aarav) ability.set(aarav, 0.78);
+    if (ishita) ability.set(ishita, 0.9);
     const notifications: Record<string, unknown>[] = [];
     for (const plan of series) {
       const courseId = courseIds.get(plan.course)!;
@@ -299,8 +302,11 @@ export async function seedLearning(db: Db): Promise<void> {
         const start = day - (day % DAY) + (rnd.pick([4.5, 10.5, 12.5]) * 3600_000); // 10:00, 16:00 or 18:00 IST
         const length = rnd.int(45, 95) * MINUTE;
         const id = await addClass({ title: topic, course, teacher: teacherOf(course), status: 'ended', scheduledAt: start, startedAt: start, endedAt: start + length, meetingUrl: meetingLink(null, template) });
-        const audience = [...enrolled.get(courseIds.get(course)!)!];
-        for (const userId of rnd.sample(audience, Math.ceil(audience.length * (0.4 + rnd.next() * 0.4)))) {
+        // The named students attend every other class, so their course progress sits part-way.
+        const audience = [...enrolled.get(courseIds.get(course)!)!].filter((id) => !named.includes(id));
+        const attendees = rnd.sample(audience, Math.ceil(audience.length * (0.4 + rnd.next() * 0.4)));
+        if (i % 2 === 0) attendees.push(...named.filter((id) => enrolled.get(courseIds.get(course)!)!.has(id)));
+        for (const userId of attendees) {
           joins.push({ live_class_id: id, user_id: userId, joined_at: iso(start + rnd.int(0, 10) * MINUTE), last_joined_at: iso(start + rnd.int(10, 20) * MINUTE) });
         }
       }
