@@ -36,6 +36,10 @@ export async function panelRoutes(app: FastifyInstance, ctx: AppContext) {
 
   await app.register(
     async (panel) => {
+      // Pages, not API: kept out of the OpenAPI document.
+      panel.addHook('onRoute', (route) => {
+        route.schema = { ...route.schema, hide: true };
+      });
       await panel.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 10_000, fileSize: MAX_UPLOAD_BYTES + 1, parts: 20 } });
       installPanelGuard(panel, ctx);
 

@@ -90,6 +90,13 @@ describeEachDb('web panel sign-in', (s) => {
     expect((await demoted.panel.get('/admin')).statusCode).toBe(303);
   });
 
+  it('keeps its pages out of the OpenAPI document, which lists the admin API', async () => {
+    const doc = (await s().request({ method: 'GET', url: '/api/openapi.json' })).body;
+    const paths = Object.keys(doc.paths);
+    expect(paths).toContain('/api/admin/users/{id}');
+    expect(paths.filter((p) => p.startsWith('/admin'))).toEqual([]);
+  });
+
   it('answers unknown panel pages and bad addresses with an HTML page', async () => {
     const { panel } = await signedInPanel(s());
     const missing = await panel.get('/admin/blogs/999999/edit');

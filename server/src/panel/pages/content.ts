@@ -15,7 +15,7 @@ import {
   type StoredFile,
 } from '../../services/admin/content.ts';
 import { LIMITS } from '../../services/admin/editorial.ts';
-import { optionalText } from '../../services/admin/text.ts';
+import { bounded, optionalText } from '../../services/admin/text.ts';
 import { confirmDelete, csrfField, textInput } from '../forms.ts';
 import { html } from '../html.ts';
 import { noticeFor, page, redirectDone, sendPage, shortDate } from '../layout.ts';
@@ -101,8 +101,7 @@ ${items.map(
       }
       if (!tokenOk) throw formExpired();
       if (!stored) throw httpError(422, 'Please choose a file to upload');
-      const name = optionalText(title) ?? titleFromName(stored.originalName);
-      if (name.length > LIMITS.title) throw httpError(422, `The title is too long (at most ${LIMITS.title} characters)`);
+      const name = bounded(optionalText(title) ?? titleFromName(stored.originalName), LIMITS.title, 'title');
       await insertContent(db, {
         title: name,
         type: stored.kind.type,

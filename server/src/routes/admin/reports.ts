@@ -9,6 +9,7 @@ import {
   teachers,
   totalAdmissionRevenue,
 } from '../../repositories/admin/reports.ts';
+import { roundRupees } from '../../services/admin/leads.ts';
 import { enrollmentsByMonth, recentMonths, teacherPerformance } from '../../services/admin/reports.ts';
 import { typed, type AppContext } from '../context.ts';
 
@@ -18,7 +19,7 @@ export async function reportRoutes(app: FastifyInstance, { db, settings }: AppCo
     const months = recentMonths(now, settings.timeZone);
     const from = months[0].from;
     return {
-      totalRevenue: Math.round((await totalAdmissionRevenue(db)) * 100) / 100,
+      totalRevenue: roundRupees(await totalAdmissionRevenue(db)),
       enrollmentsByMonth: enrollmentsByMonth(months, await admissionsSince(db, from), await courseEnrollmentsSince(db, from)),
       teacherPerformance: teacherPerformance(
         await teachers(db),

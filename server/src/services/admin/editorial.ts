@@ -1,6 +1,6 @@
 import { httpError } from '../../http/errors.ts';
 import type { BlogRow, FaqRow, NewsRow } from '../../repositories/admin/editorial.ts';
-import { optionalText, requiredText } from './text.ts';
+import { bounded, optionalText, requiredText } from './text.ts';
 
 export const LIMITS = { title: 200, slug: 80, excerpt: 500, body: 100_000, question: 500, answer: 5_000 } as const;
 
@@ -24,11 +24,6 @@ export function freeSlug(base: string, taken: readonly string[]): string {
     const candidate = `${base.slice(0, LIMITS.slug - String(n).length - 1)}-${n}`;
     if (!used.has(candidate)) return candidate;
   }
-}
-
-function bounded(value: string, max: number, what: string): string {
-  if (value.length > max) throw httpError(422, `The ${what} is too long (at most ${max} characters)`);
-  return value;
 }
 
 export interface BlogForm {

@@ -45,10 +45,12 @@ export function assertCanAdmit(current: string) {
 }
 
 /** Rupees kept to the paisa. */
+export const roundRupees = (amount: number) => Math.round(amount * 100) / 100;
+
 export function admissionAmount(amount: number): number {
   if (!Number.isFinite(amount) || amount < 0) throw httpError(422, 'The amount must be zero or more');
   if (amount > 100_000_000) throw httpError(422, 'The amount is too large');
-  return Math.round(amount * 100) / 100;
+  return roundRupees(amount);
 }
 
 export function admissionNote(course: string, amount: number, mode: string) {

@@ -1,6 +1,7 @@
 import { periodStart } from '../periods.ts';
 import { minutesTaught } from '../teaching.ts';
 import type { TeacherClassRow } from '../../repositories/admin/reports.ts';
+import { roundRupees } from './leads.ts';
 
 export const REPORT_MONTHS = 6;
 
@@ -27,8 +28,6 @@ export function recentMonths(now: Date, timeZone: string, count = REPORT_MONTHS)
   return months;
 }
 
-const money = (n: number) => Math.round(n * 100) / 100;
-
 /** Admissions (with their revenue) and course enrolments counted per month. */
 export function enrollmentsByMonth(
   months: MonthWindow[],
@@ -43,7 +42,7 @@ export function enrollmentsByMonth(
       label: m.label,
       enrollments: courseEnrollments.filter((e) => within(e.enrolled_at)).length,
       admissions: admitted.length,
-      revenue: money(admitted.reduce((sum, a) => sum + Number(a.amount), 0)),
+      revenue: roundRupees(admitted.reduce((sum, a) => sum + Number(a.amount), 0)),
     };
   });
 }

@@ -1,13 +1,8 @@
 import { httpError } from '../../http/errors.ts';
-import { optionalText, requiredText } from './text.ts';
+import { bounded, optionalText, requiredText } from './text.ts';
 
 export const OPTION_SLOTS = 4;
 export const TEST_LIMITS = { title: 200, description: 2000, question: 2000, option: 500, explanation: 2000, minutes: 600 } as const;
-
-function bounded(value: string, max: number, what: string): string {
-  if (value.length > max) throw httpError(422, `The ${what} is too long (at most ${max} characters)`);
-  return value;
-}
 
 export interface SeriesForm {
   title?: string;

@@ -19,6 +19,12 @@ export function requiredText(value: string | null | undefined, message: string):
   return t;
 }
 
+/** The text unchanged when it fits; 422 naming `what` otherwise. */
+export function bounded(value: string, max: number, what: string): string {
+  if (value.length > max) throw httpError(422, `The ${what} is too long (at most ${max} characters)`);
+  return value;
+}
+
 /** A ten-digit mobile number (a +91 or 0 prefix allowed), or null for an empty one; 422 otherwise. */
 export function optionalMobile(value: string | null | undefined): string | null {
   const t = optionalText(value);
