@@ -135,21 +135,6 @@ export async function enrolmentsOf(db: Db, userId: number): Promise<(CourseRow &
     .execute();
 }
 
-/** Adds the enrolment unless it exists; true when it was new. */
-export async function insertEnrollment(db: Db, userId: number, courseId: number, amountPaid: number, now: string): Promise<boolean> {
-  const r = await db.kysely
-    .insertInto('enrollments')
-    .values({ user_id: userId, course_id: courseId, amount_paid: amountPaid, enrolled_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
-    .executeTakeFirst();
-  return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
-}
-
-export interface CourseWork {
-  course_id: number;
-  items: number;
-}
-
 /**
  * Per course, what a student can complete (quizzes of its published test series and classes
  * that took place) and how much of it this student completed.
