@@ -154,4 +154,10 @@ export class ApiConstants {
   static get webPanelBlogs(): string { return u('/admin/blogs'); }
   /** Web panel page opened in the browser by the news screen (Part 6.6). */
   static get webPanelNews(): string { return u('/admin/news'); }
+  /** Web panel page where a new test series is written (the tests screen's add button). */
+  static get webPanelNewTest(): string { return u('/admin/tests/new'); }
+  /** Web panel page of one test series, where its questions are added (Part 6.4). */
+  static webPanelTest(id: number): string { return u(`/admin/tests/${dec(id)}`); }
+  /** Web panel's content library, where files are uploaded (Part 6.5). */
+  static get webPanelContent(): string { return u('/admin/content'); }
 }

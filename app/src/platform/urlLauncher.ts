@@ -22,4 +22,9 @@ export async function openUrl(url: string): Promise<boolean> {
   }
 }
 
-export const urlLauncher = { canOpenUrl, openUrl };
+/** Opens the address when the platform says it can; true when it was opened. */
+export async function openUrlIfPossible(url: string): Promise<boolean> {
+  return (await canOpenUrl(url)) ? openUrl(url) : false;
+}
+
+export const urlLauncher = { canOpenUrl, openUrl, openUrlIfPossible };

@@ -1,0 +1,181 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Menu, Portal, TextInput } from 'react-native-paper';
+import { brandColor } from '../../theme';
+import type { RoleChoice } from './accountRules';
+
+export type UserFormValues = { name: string; email: string; phone: string; password: string; roleId: number | null };
+
+type Props = {
+  mode: 'create' | 'edit';
+  /** Starting values; the fields live as long as the dialog. */
+  initial: UserFormValues;
+  /** Loaded roles; without any the Role field is left out. */
+  roles: readonly RoleChoice[];
+  onCancel: () => void;
+  onSubmit: (values: UserFormValues) => void;
+};
+
+/**
+ * "Add New User" / "Edit User". Creating needs a name and an e-mail (as
+ * typed: spaces count); saving an edit checks nothing. The password is
+ * masked and is never offered in clear.
+ */
+export function UserFormDialog({ mode, initial, roles, onCancel, onSubmit }: Props) {
+  const [name, setName] = useState(initial.name);
+  const [email, setEmail] = useState(initial.email);
+  const [phone, setPhone] = useState(initial.phone);
+  const [password, setPassword] = useState(initial.password);
+  const [roleId, setRoleId] = useState<number | null>(initial.roleId);
+
+  const isCreate = mode === 'create';
+  const id = isCreate ? 'admin.users.create' : 'admin.users.edit';
+  const canSubmit = !isCreate || (name !== '' && email !== '');
+
+  const submit = () => {
+    if (!canSubmit) return;
+    onSubmit({ name, email, phone, password, roleId });
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID={id}>
+        <Dialog.Title>{isCreate ? 'Add New User' : 'Edit User'}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <TextInput
+              mode="outlined"
+              label="Name *"
+              value={name}
+              onChangeText={setName}
+              left={<TextInput.Icon icon="account" />}
+              style={styles.field}
+              testID={`${id}.name`}
+            />
+            <TextInput
+              mode="outlined"
+              label="Email *"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              left={<TextInput.Icon icon="email" />}
+              style={styles.field}
+              testID={`${id}.email`}
+            />
+            <TextInput
+              mode="outlined"
+              label="Phone"
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              left={<TextInput.Icon icon="phone" />}
+              style={styles.field}
+              testID={`${id}.phone`}
+            />
+            {isCreate ? (
+              <TextInput
+                mode="outlined"
+                label="Password *"
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry
+                autoCapitalize="none"
+                autoComplete="new-password"
+                left={<TextInput.Icon icon="lock" />}
+                style={styles.field}
+                testID={`${id}.password`}
+              />
+            ) : null}
+            {roles.length > 0 ? (
+              <RoleField
+                label={isCreate ? 'Role *' : 'Role'}
+                roles={roles}
+                selected={roleId}
+                onSelect={setRoleId}
+                testID={`${id}.role`}
+              />
+            ) : null}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onCancel} testID={`${id}.cancel`}>
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={brandColor}
+            textColor="#FFFFFF"
+            disabled={!canSubmit}
+            onPress={submit}
+            testID={`${id}.submit`}
+          >
+            {isCreate ? 'Create' : 'Save'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** A drop-down of the loaded roles; a selection that matches none shows as empty. */
+function RoleField({
+  label,
+  roles,
+  selected,
+  onSelect,
+  testID,
+}: {
+  label: string;
+  roles: readonly RoleChoice[];
+  selected: number | null;
+  onSelect: (id: number) => void;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const current = roles.find((r) => r.id === selected);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable onPress={() => setOpen(true)} accessibilityRole="combobox" accessibilityLabel={label} testID={testID}>
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              label={label}
+              value={current ? current.name : ''}
+              editable={false}
+              left={<TextInput.Icon icon="badge-account-horizontal" />}
+              right={<TextInput.Icon icon="menu-down" />}
+              style={styles.field}
+              testID={`${testID}.value`}
+            />
+          </View>
+        </Pressable>
+      }
+    >
+      {roles.map((role, index) => (
+        <Menu.Item
+          key={`${role.id}-${index}`}
+          title={role.name}
+          leadingIcon={role.id === selected ? 'check' : undefined}
+          onPress={() => {
+            onSelect(role.id);
+            setOpen(false);
+          }}
+          testID={`${testID}.option.${role.id}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%' },
+  scrollArea: { paddingHorizontal: 20 },
+  content: { paddingTop: 12, paddingBottom: 4 },
+  field: { marginBottom: 12 },
+});
