@@ -1,14 +1,388 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ProgressBar, Surface, Text, useTheme } from 'react-native-paper';
+import { ApiService, type ApiResult } from '../../services/apiService';
+import { ApiConstants } from '../../constants/apiConstants';
+import { useAppNavigation } from '../../navigation/navigation';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView } from '../../ui/Views';
+import { EmptyView, LoadingView } from '../../ui/Views';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useConfirm } from '../../ui/ConfirmDialog';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { gradeColor } from '../../ui/grades';
+import { asList, asObject, jsonText, num, text } from '../../ui/values';
+import { brandColor, brandTextColor, palette } from '../../theme';
+import { AnswerOutbox, answerFailure, type UnsentAnswer } from './quizAnswerOutbox';
 
 export type QuizAttemptScreenProps = { seriesId: number };
 
-/** Placeholder: replace this file's body with the screen of its Part. */
-export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
+/** Every quiz runs for sixty minutes, whatever its series' duration says. */
+export const QUIZ_SECONDS = 3600;
+/** Below five minutes the countdown turns red. */
+export const LOW_TIME_SECONDS = 300;
+
+const isMissing = (v: unknown) => v === undefined || v === null;
+
+/** "mm:ss"; minutes are not capped at two digits. */
+export function timerText(remaining: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(remaining / 60))}:${pad(remaining % 60)}`;
+}
+
+/** The letter of an option: "A" for position 0, "B" for 1, ... */
+export const optionLetter = (position: number) => String.fromCharCode(65 + position);
+
+/** The percentage of a result with one decimal, or "0" when there is no total. */
+export function percentageText(score: number, total: number): string {
+  return total > 0 ? ((score / total) * 100).toFixed(1) : '0';
+}
+
+/** Why a submission failed, or null when its answer is a result. */
+function submitFailure(answer: ApiResult): string | null {
+  if (answer === undefined) return null;
+  if (!isJsonObject(answer)) return 'unexpected answer from the server';
+  return answerFailure(answer);
+}
+
+function unsentMessage(unsent: UnsentAnswer[]): string {
+  const count = unsent.length === 1 ? '1 answer' : `${unsent.length} answers`;
+  const them = unsent.length === 1 ? 'it' : 'them';
+  const reason = unsent.find((u) => u.failure !== '')?.failure;
   return (
-    <ScreenFrame title="Quiz" testID="placeholder.QuizAttemptScreen">
-      <EmptyView message={`Quiz ${seriesId}`} testID="placeholder.quiz" />
+    `${count} could not be sent to the server${reason ? ` (${reason})` : ''}. ` +
+    `Answers that are not sent do not count. Retry now, or submit without ${them}.`
+  );
+}
+
+/**
+ * One timed attempt at the quiz of a test series: fetches the quiz, opens an
+ * attempt, shows one question at a time under a 60-minute countdown, sends
+ * each choice as it is made, submits after the last question or when time
+ * runs out, and shows the score the server computed.
+ */
+export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const theme = useTheme();
+  const { confirm, dialog } = useConfirm('student.quiz.unsent');
+
+  const [isLoading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [questions, setQuestions] = useState<JsonValue[]>([]);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [selectedOption, setSelectedOption] = useState<number | null>(null);
+  const [isSubmitted, setSubmitted] = useState(false);
+  const [isSubmitting, setSubmitting] = useState(false);
+  const [result, setResult] = useState<JsonObject | null>(null);
+  const [remainingSeconds, setRemainingSeconds] = useState(QUIZ_SECONDS);
+
+  // What the timer and the actions read between renders.
+  const attempt = useRef<{ attemptId: number | null; questions: JsonValue[]; index: number; outbox: AnswerOutbox | null }>({
+    attemptId: null,
+    questions: [],
+    index: 0,
+    outbox: null,
+  });
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remaining = useRef(QUIZ_SECONDS);
+  const submitting = useRef(false);
+  const started = useRef(false);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const _submitQuiz = async () => {
+    const { attemptId, outbox } = attempt.current;
+    if (attemptId === null || submitting.current) return;
+    submitting.current = true;
+    stopTimer();
+    setSubmitting(true);
+    try {
+      // Choices lost on the way are sent again; the student decides when some still cannot be.
+      for (;;) {
+        const unsent = outbox ? await outbox.flush() : [];
+        if (!isMounted()) return;
+        if (unsent.length === 0) break;
+        const submitAnyway = await confirm({
+          title: 'Answers not sent',
+          message: unsentMessage(unsent),
+          confirmLabel: 'Submit anyway',
+          cancelLabel: 'Retry',
+        });
+        if (!isMounted()) return;
+        if (submitAnyway) break;
+      }
+      const answer = await ApiService.post(ApiConstants.quizSubmit(attemptId), {});
+      if (!isMounted()) return;
+      const failure = submitFailure(answer);
+      if (failure === null) {
+        setResult(isJsonObject(answer) ? answer : {});
+        setErrorText(null);
+      } else {
+        setErrorText(`Submit error: ${failure}`);
+      }
+      setSubmitted(true);
+    } finally {
+      submitting.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+  const submitLatest = useRef(_submitQuiz);
+  submitLatest.current = _submitQuiz;
+
+  const _startTimer = () => {
+    stopTimer();
+    timer.current = setInterval(() => {
+      if (remaining.current > 0) {
+        remaining.current -= 1;
+        setRemainingSeconds(remaining.current);
+      } else {
+        stopTimer();
+        void submitLatest.current();
+      }
+    }, 1000);
+  };
+
+  const _loadQuiz = async () => {
+    try {
+      const quiz = await ApiService.get(ApiConstants.testSeriesQuiz(seriesId));
+      if (!isMounted()) return;
+      if (isMissing(quiz) || (isJsonObject(quiz) && isMissing(quiz.id))) {
+        setErrorText('No quiz found for this test series.');
+        setLoading(false);
+        return;
+      }
+      if (!isJsonObject(quiz)) throw new Error('unexpected answer from the server');
+      const quizId = quiz.id;
+      if (typeof quizId !== 'number' || !Number.isInteger(quizId)) throw new Error(`the quiz id ${jsonText(quizId)} is not an integer`);
+
+      const start = await ApiService.post(ApiConstants.quizStart(quizId), {});
+      if (!isMounted()) return;
+      const attemptId = isJsonObject(start) ? start.attempt_id : undefined;
+      if (!isMissing(attemptId) && (typeof attemptId !== 'number' || !Number.isInteger(attemptId))) {
+        throw new Error(`the attempt id ${jsonText(attemptId)} is not an integer`);
+      }
+      const list = asList(quiz.questions);
+      const id = isMissing(attemptId) ? null : (attemptId as number);
+      attempt.current = {
+        attemptId: id,
+        questions: list,
+        index: 0,
+        outbox:
+          id === null
+            ? null
+            : new AnswerOutbox((questionId, option) =>
+                ApiService.post(ApiConstants.quizAnswer(id), { question_id: questionId, answer: option }),
+              ),
+      };
+      setQuestions(list);
+      setLoading(false);
+      _startTimer();
+    } catch (e) {
+      if (!isMounted()) return;
+      setErrorText(`Error loading quiz: ${e instanceof Error ? e.message : String(e)}`);
+      setLoading(false);
+    }
+  };
+
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      void _loadQuiz();
+    }
+    // Loaded once per screen; the countdown dies with it.
+    return stopTimer;
+  }, []);
+
+  const _saveAnswer = (position: number) => {
+    setSelectedOption(position);
+    const { attemptId, questions: list, index, outbox } = attempt.current;
+    if (attemptId === null || list.length === 0 || !outbox) return;
+    const id = asObject(list[index]).id;
+    outbox.choose(index, id === undefined ? null : id, position);
+  };
+
+  const _nextQuestion = () => {
+    const { questions: list, index } = attempt.current;
+    if (index < list.length - 1) {
+      attempt.current.index = index + 1;
+      setCurrentIndex(index + 1);
+      setSelectedOption(null);
+    } else {
+      void _submitQuiz();
+    }
+  };
+
+  const _timerText = timerText(remainingSeconds);
+  const ink = brandTextColor(theme);
+
+  const _statCard = (label: string, value: string, color: string) => (
+    <Surface style={[styles.statCard, { backgroundColor: theme.colors.surface }]} elevation={1} testID={`student.quiz.stat.${label.toLowerCase()}`}>
+      <Text style={[styles.statValue, { color }]} testID={`student.quiz.stat.${label.toLowerCase()}.value`}>
+        {value}
+      </Text>
+      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+    </Surface>
+  );
+
+  const _buildResultScreen = () => {
+    const record = result ?? {};
+    const score = isMissing(record.score) ? 0 : record.score;
+    const total = isMissing(record.total) ? questions.length : record.total;
+    const correct = isMissing(record.correct) ? 0 : record.correct;
+    const wrong = isMissing(record.wrong) ? 0 : record.wrong;
+    const pct = percentageText(num(score, 0), num(total, 0));
+    const color = gradeColor(Number(pct));
+    return (
+      <ScreenFrame title="Result" showBack={false} testID="student.quiz.result">
+        <ScrollView contentContainerStyle={styles.result}>
+          <View style={[styles.scoreCircle, { backgroundColor: `${color}1A` }]} testID="student.quiz.result.circle">
+            <Text style={[styles.scorePct, { color }]} testID="student.quiz.result.percentage">
+              {`${pct}%`}
+            </Text>
+          </View>
+          <Text style={[styles.completed, { color: ink }]}>Quiz Completed!</Text>
+          <View style={styles.stats}>
+            {_statCard('Score', `${jsonText(score)}/${jsonText(total)}`, ink)}
+            {_statCard('Correct', jsonText(correct), palette.green)}
+            {_statCard('Wrong', jsonText(wrong), palette.red)}
+          </View>
+          <PrimaryButton label="Back to Tests" onPress={() => navigation.goBack()} width={220} testID="student.quiz.back" />
+        </ScrollView>
+      </ScreenFrame>
+    );
+  };
+
+  if (isLoading) {
+    return (
+      <ScreenFrame title="Quiz" hideHeader testID="student.quiz">
+        <LoadingView />
+      </ScreenFrame>
+    );
+  }
+
+  if (errorText !== null) {
+    const canRetrySubmit = isSubmitted && attempt.current.attemptId !== null;
+    return (
+      <ScreenFrame title="Quiz" testID="student.quiz">
+        <EmptyView message={errorText} icon="alert-circle-outline" testID="student.quiz.error">
+          {canRetrySubmit ? (
+            <PrimaryButton
+              label="Try again"
+              onPress={() => void _submitQuiz()}
+              busy={isSubmitting}
+              width={180}
+              style={styles.retry}
+              testID="student.quiz.retrySubmit"
+            />
+          ) : null}
+        </EmptyView>
+        {dialog}
+      </ScreenFrame>
+    );
+  }
+
+  if (isSubmitted) return _buildResultScreen();
+
+  if (questions.length === 0) {
+    return (
+      <ScreenFrame title="Quiz" testID="student.quiz">
+        <EmptyView message="No questions found." testID="student.quiz.noQuestions" />
+      </ScreenFrame>
+    );
+  }
+
+  const question = asObject(questions[currentIndex]);
+  const options = asList(question.options);
+  const isLast = currentIndex === questions.length - 1;
+  const isLow = remainingSeconds < LOW_TIME_SECONDS;
+
+  const countdown = (
+    <View style={styles.timerPill} accessibilityLabel={`Time left ${_timerText}`} accessibilityRole="timer">
+      <Text style={[styles.timerText, { color: isLow ? palette.red : brandColor }]} testID="student.quiz.timer">
+        {_timerText}
+      </Text>
+    </View>
+  );
+
+  return (
+    <ScreenFrame title={`Q ${currentIndex + 1}/${questions.length}`} actions={countdown} testID="student.quiz">
+      <ProgressBar
+        progress={(currentIndex + 1) / questions.length}
+        color={ink}
+        style={[styles.progress, { backgroundColor: theme.colors.surfaceVariant }]}
+        testID="student.quiz.progress"
+      />
+      <ScrollView contentContainerStyle={styles.questionBody}>
+        <Text style={[styles.question, { color: theme.colors.onSurface }]} testID="student.quiz.question">
+          {text(question.question, 'Question')}
+        </Text>
+        {options.map((option, position) => {
+          const isChosen = selectedOption === position;
+          const label = text(option, '');
+          return (
+            <Pressable
+              key={position}
+              onPress={() => _saveAnswer(position)}
+              disabled={isSubmitting}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: isChosen, disabled: isSubmitting }}
+              accessibilityLabel={`${optionLetter(position)}. ${label}`}
+              testID={`student.quiz.option.${position}`}
+              style={[
+                styles.option,
+                isChosen
+                  ? { backgroundColor: brandColor, borderColor: ink }
+                  : { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+              ]}
+            >
+              <View style={[styles.letter, { backgroundColor: isChosen ? palette.white : theme.colors.surfaceVariant }]}>
+                <Text style={[styles.letterText, { color: isChosen ? brandColor : theme.colors.onSurfaceVariant }]}>
+                  {optionLetter(position)}
+                </Text>
+              </View>
+              <Text style={[styles.optionText, { color: isChosen ? palette.white : theme.colors.onSurface }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={[styles.footer, { borderTopColor: theme.colors.outlineVariant }]}>
+        <PrimaryButton
+          label={isLast ? 'SUBMIT QUIZ' : 'NEXT QUESTION'}
+          onPress={_nextQuestion}
+          disabled={selectedOption === null}
+          busy={isSubmitting}
+          style={styles.next}
+          testID="student.quiz.next"
+        />
+      </View>
+      {dialog}
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  timerPill: { backgroundColor: palette.white, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4, marginRight: 12 },
+  timerText: { fontWeight: 'bold', fontSize: 16, fontVariant: ['tabular-nums'] },
+  progress: { height: 6 },
+  questionBody: { padding: 16, paddingBottom: 24 },
+  question: { fontSize: 18, fontWeight: 'bold', lineHeight: 26, marginBottom: 20 },
+  option: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: 12, padding: 14, marginBottom: 12 },
+  letter: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  letterText: { fontWeight: 'bold', fontSize: 15 },
+  optionText: { flex: 1, fontSize: 16 },
+  footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
+  next: { alignSelf: 'stretch' },
+  result: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scoreCircle: { width: 160, height: 160, borderRadius: 80, alignItems: 'center', justifyContent: 'center' },
+  scorePct: { fontSize: 36, fontWeight: 'bold' },
+  completed: { fontSize: 24, fontWeight: 'bold', marginTop: 24, marginBottom: 24 },
+  stats: { flexDirection: 'row', gap: 12, marginBottom: 32, alignSelf: 'stretch' },
+  statCard: { flex: 1, borderRadius: 12, paddingVertical: 16, alignItems: 'center' },
+  statValue: { fontSize: 22, fontWeight: 'bold' },
+  statLabel: { fontSize: 13, marginTop: 4 },
+  retry: { marginTop: 24 },
+});

@@ -1,12 +1,116 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ApiService } from '../../services/apiService';
+import { ApiConstants } from '../../constants/apiConstants';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView } from '../../ui/Views';
+import { EmptyView, LoadingView } from '../../ui/Views';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { asObject, readId, text } from '../../ui/values';
+import { brandColor, brandTextColor, palette } from '../../theme';
 
-/** Placeholder: replace this file's body with the screen of its Part. */
+/** The test series the server offers, each with a "Start" button that opens its quiz. */
 export function TestListScreen() {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const theme = useTheme();
+  const [isLoading, setLoading] = useState(true);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [series, setSeries] = useState<JsonValue[]>([]);
+
+  const _load = useCallback(async () => {
+    try {
+      const answer = await ApiService.get(ApiConstants.testSeries);
+      if (!isMounted()) return;
+      setSeries(ApiService.extractList(answer));
+    } catch {
+      // The previous list stays.
+    }
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const myResults = (
+    <Button
+      icon="chart-bar"
+      mode="text"
+      textColor={palette.white}
+      onPress={() => navigation.push('/my-results')}
+      accessibilityLabel="My Results"
+      testID="student.tests.myResults"
+    >
+      My Results
+    </Button>
+  );
+
+  const card = (item: JsonValue, index: number) => {
+    const record = asObject(item);
+    const id = readId(record);
+    const title = text(record.title, 'Test');
+    const details = `${text(record.total_questions, '0')} Questions • ${text(record.duration, 'N/A')} mins`;
+    return (
+      <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={1} testID={`student.tests.card.${index}`}>
+        <View style={[styles.iconCircle, { backgroundColor: theme.colors.primaryContainer }]}>
+          <MaterialCommunityIcons name="clipboard-text-outline" size={24} color={theme.colors.onPrimaryContainer} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text style={[styles.details, { color: theme.colors.onSurfaceVariant }]}>{details}</Text>
+        </View>
+        <PrimaryButton
+          label="Start"
+          onPress={() => navigation.push('/quiz-attempt', { seriesId: id })}
+          style={styles.start}
+          testID={`student.tests.start.${index}`}
+        />
+      </Surface>
+    );
+  };
+
+  let body: React.ReactNode;
+  if (isLoading) body = <LoadingView />;
+  else if (series.length === 0) body = <EmptyView icon="clipboard-text-outline" message="No tests available" testID="student.tests.empty" />;
+  else {
+    body = (
+      <FlatList
+        data={series}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item, index }) => card(item, index)}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[brandColor]} tintColor={brandTextColor(theme)} />}
+        testID="student.tests.list"
+      />
+    );
+  }
+
   return (
-    <ScreenFrame title="Test Series" testID="placeholder.TestListScreen">
-      <EmptyView message="Test Series" />
+    <ScreenFrame title="Test Series" actions={myResults} testID="student.tests">
+      {body}
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
+  iconCircle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 16, fontWeight: 'bold' },
+  details: { fontSize: 13, marginTop: 4 },
+  start: { height: 40, paddingHorizontal: 20 },
+});
