@@ -1,6 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { brandColor, palette } from '../theme';
 
 /**
@@ -15,6 +16,7 @@ export function PrimaryButton({
   disabled = false,
   width,
   color = brandColor,
+  icon,
   style,
   testID,
 }: {
@@ -24,6 +26,8 @@ export function PrimaryButton({
   disabled?: boolean;
   width?: number;
   color?: string;
+  /** MaterialCommunityIcons name shown before the label. */
+  icon?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
@@ -45,7 +49,10 @@ export function PrimaryButton({
       {busy ? (
         <ActivityIndicator size="small" color={palette.white} testID={testID ? `${testID}.busy` : undefined} />
       ) : (
-        <Text style={styles.label}>{label}</Text>
+        <View style={styles.content}>
+          {icon ? <MaterialCommunityIcons name={icon} size={20} color={palette.white} style={styles.icon} /> : null}
+          <Text style={styles.label}>{label}</Text>
+        </View>
       )}
     </Pressable>
   );
@@ -60,5 +67,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     alignSelf: 'center',
   },
+  content: { flexDirection: 'row', alignItems: 'center' },
+  icon: { marginRight: 8 },
   label: { color: palette.white, fontSize: 16, fontWeight: '600' },
 });

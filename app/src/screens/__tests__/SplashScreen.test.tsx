@@ -39,8 +39,10 @@ test.each([
   const r = renderScreen('/', { server, token: 'tok' });
   expect(server.requests).toHaveLength(0);
   await advance(3000);
-  expect(server.requests.map((q) => `${q.method} ${q.path}`)).toEqual(['GET /api/auth/me']);
-  expect(server.last()!.headers.authorization).toBe('Bearer tok');
+  // The dashboard that opens loads its own data; the splash itself asks only for the user.
+  const splashRequests = server.requests.filter((q) => q.path.startsWith('/api/auth/'));
+  expect(splashRequests.map((q) => `${q.method} ${q.path}`)).toEqual(['GET /api/auth/me']);
+  expect(splashRequests[0].headers.authorization).toBe('Bearer tok');
   expect(r.currentRoute()).toBe(route);
   expect(r.routeStack()).toEqual([route]);
 });

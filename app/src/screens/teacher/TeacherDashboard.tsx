@@ -1,12 +1,17 @@
 import React from 'react';
-import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView } from '../../ui/Views';
+import { DashboardTabs, type DashboardTab } from '../../ui/DashboardTabs';
+import { TeacherHomeTab } from './TeacherHomeTab';
+import { TeacherLiveClassScreen } from './TeacherLiveClassScreen';
+import { TeacherPerformanceScreen } from './TeacherPerformanceScreen';
 
-/** Placeholder: replace this file's body with the screen of its Part. */
+// Built afresh on every selection: a tab that is left is discarded with its state.
+const TABS: DashboardTab[] = [
+  { key: 'home', label: 'Home', icon: 'home', render: () => <TeacherHomeTab /> },
+  { key: 'live', label: 'Live', icon: 'television-play', render: () => <TeacherLiveClassScreen /> },
+  { key: 'stats', label: 'Stats', icon: 'chart-bar', render: () => <TeacherPerformanceScreen /> },
+];
+
+/** The teacher's root screen: Home, Live and Stats over a bottom bar, starting on Home. */
 export function TeacherDashboard() {
-  return (
-    <ScreenFrame title="Teacher Dashboard" testID="placeholder.TeacherDashboard">
-      <EmptyView message="Teacher Dashboard" />
-    </ScreenFrame>
-  );
+  return <DashboardTabs tabs={TABS} testID="teacher.dashboard" />;
 }

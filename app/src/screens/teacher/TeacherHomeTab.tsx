@@ -1,0 +1,328 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, Pressable, RefreshControl, StyleSheet, View, type ViewStyle } from 'react-native';
+import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useAuth } from '../../providers/authProvider';
+import { ApiService, type ApiResult } from '../../services/apiService';
+import { ApiConstants } from '../../constants/apiConstants';
+import { useAppNavigation } from '../../navigation/navigation';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import { LoadingView } from '../../ui/Views';
+import { useMessages } from '../../ui/MessageHost';
+import { useDashboardTabs } from '../../ui/DashboardTabs';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { asObject, text } from '../../ui/values';
+import { formatTimeOfDay } from '../../platform/formats';
+import { brandColor, palette } from '../../theme';
+import { failureOf } from './classAnswers';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const TAB_LIVE = 1;
+export const TAB_STATS = 2;
+
+const HEADER_EXPANDED = 180;
+const HEADER_COLLAPSED = 56;
+const COLLAPSE_RANGE = HEADER_EXPANDED - HEADER_COLLAPSED;
+const HEADER_SHADES = ['#1A237E', '#283593', '#3949AB'];
+
+// No gradient package here: the platforms draw CSS gradients themselves.
+const headerGradient: ViewStyle = (() => {
+  const gradient = `linear-gradient(135deg, ${HEADER_SHADES.join(', ')})`;
+  return (Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }) as ViewStyle;
+})();
+
+/**
+ * The list of the class answer, by the home tab's narrow rule: the array
+ * itself, its "data", or "data" inside "data"; nothing else.
+ */
+export function _extractList(answer: ApiResult): JsonValue[] {
+  if (Array.isArray(answer)) return answer;
+  if (!isJsonObject(answer)) return [];
+  if (Array.isArray(answer.data)) return answer.data;
+  if (isJsonObject(answer.data) && Array.isArray(answer.data.data)) return answer.data.data;
+  return [];
+}
+
+/** The "summary" object of a performance answer; anything else holds no figures. */
+function summaryOf(answer: ApiResult): JsonObject {
+  return isJsonObject(answer) && isJsonObject(answer.summary) ? answer.summary : {};
+}
+
+const tint = (color: string, alpha: number) => `${color}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
+
+/**
+ * The teacher's home tab: greeting, class counts by raw status, today's and
+ * this month's figures, and shortcuts (Live tab, Stats tab, a quick class).
+ */
+export function TeacherHomeTab() {
+  const theme = useTheme();
+  const auth = useAuth();
+  const navigation = useAppNavigation();
+  const tabs = useDashboardTabs();
+  const isMounted = useIsMounted();
+  const { showMessage } = useMessages();
+  const scrollY = useRef(new Animated.Value(0)).current;
+
+  const [loading, setLoading] = useState(true);
+  const [liveCount, setLiveCount] = useState(0);
+  const [scheduledCount, setScheduledCount] = useState(0);
+  const [endedCount, setEndedCount] = useState(0);
+  const [todayFigures, setTodayFigures] = useState<JsonObject>({});
+  const [monthFigures, setMonthFigures] = useState<JsonObject>({});
+  const [isStarting, setIsStarting] = useState(false);
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const [classAnswer, todayAnswer, monthAnswer] = await Promise.all([
+        ApiService.get(ApiConstants.liveClasses),
+        ApiService.get(ApiConstants.teacherPerformanceFor('today')),
+        ApiService.get(ApiConstants.teacherPerformanceFor('month')),
+      ]);
+      if (!isMounted()) return;
+      const statuses = _extractList(classAnswer).map((c) => asObject(c).status);
+      setLiveCount(statuses.filter((s) => s === 'live').length);
+      setScheduledCount(statuses.filter((s) => s === 'scheduled').length);
+      setEndedCount(statuses.filter((s) => s === 'ended').length);
+      setTodayFigures(summaryOf(todayAnswer));
+      setMonthFigures(summaryOf(monthAnswer));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const quickStart = async () => {
+    setIsStarting(true);
+    const answer = await ApiService.post(ApiConstants.teacherStartClass, { title: `Quick Class - ${formatTimeOfDay()}` });
+    if (!isMounted()) return;
+    setIsStarting(false);
+    const failure = failureOf(answer);
+    if (failure !== null) {
+      showMessage(`Error: ${failure}`, 'error');
+      return;
+    }
+    showMessage('Class started!', 'success');
+    tabs?.selectTab(TAB_LIVE);
+  };
+
+  const logout = async () => {
+    await auth.logout();
+    if (!isMounted()) return;
+    navigation.replace('/login');
+  };
+
+  const name = (auth.user?.name ?? '').trim();
+  const letter = name === '' ? 'T' : name.charAt(0).toUpperCase();
+  const greeting = `Hello, ${name === '' ? 'Teacher' : name} 👋`;
+
+  const _statCard = (label: string, value: number, color: string, key: string) => (
+    <View
+      key={key}
+      style={[styles.statCard, { backgroundColor: tint(color, 0.1), borderColor: tint(color, 0.5) }]}
+      testID={`teacher.home.count.${key}`}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <Text style={[styles.statValue, { color }]} testID={`teacher.home.count.${key}.value`}>
+        {String(value)}
+      </Text>
+      <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+    </View>
+  );
+
+  const _perfCard = (label: string, value: string, icon: IconName, color: string, key: string) => (
+    <Surface
+      key={key}
+      style={[styles.perfCard, { backgroundColor: theme.colors.surface }]}
+      elevation={1}
+      testID={`teacher.home.figure.${key}`}
+    >
+      <View style={[styles.iconSquare, { backgroundColor: tint(color, 0.12) }]}>
+        <MaterialCommunityIcons name={icon} size={24} color={color} />
+      </View>
+      <View style={styles.perfText}>
+        <Text style={[styles.perfValue, { color }]} testID={`teacher.home.figure.${key}.value`}>
+          {value}
+        </Text>
+        <Text style={styles.perfLabel}>{label}</Text>
+      </View>
+    </Surface>
+  );
+
+  const _actionTile = (
+    title: string,
+    subtitle: string,
+    icon: IconName,
+    color: string,
+    action: () => void,
+    key: string,
+    busy = false,
+  ) => (
+    <Pressable
+      key={key}
+      onPress={action}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: busy, busy }}
+      testID={`teacher.home.action.${key}`}
+      style={({ pressed }) => [styles.tileOuter, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      <Surface style={[styles.tile, { backgroundColor: theme.colors.surface }]} elevation={1}>
+        <View style={[styles.iconSquare, { backgroundColor: tint(color, 0.12) }]}>
+          <MaterialCommunityIcons name={icon} size={24} color={color} />
+        </View>
+        <View style={styles.tileText}>
+          <Text style={styles.tileTitle}>{title}</Text>
+          <Text style={styles.tileSubtitle}>{subtitle}</Text>
+        </View>
+        {busy ? (
+          <ActivityIndicator size="small" color={color} testID={`teacher.home.action.${key}.busy`} />
+        ) : (
+          <MaterialCommunityIcons name="chevron-right" size={24} color={palette.grey} />
+        )}
+      </Surface>
+    </Pressable>
+  );
+
+  if (loading) {
+    return (
+      <ScreenFrame title="Teacher Panel" hideHeader testID="teacher.home">
+        <LoadingView />
+      </ScreenFrame>
+    );
+  }
+
+  const headerHeight = scrollY.interpolate({
+    inputRange: [0, COLLAPSE_RANGE],
+    outputRange: [HEADER_EXPANDED, HEADER_COLLAPSED],
+    extrapolate: 'clamp',
+  });
+  const expandedOpacity = scrollY.interpolate({ inputRange: [0, COLLAPSE_RANGE * 0.6], outputRange: [1, 0], extrapolate: 'clamp' });
+  const collapsedOpacity = scrollY.interpolate({
+    inputRange: [COLLAPSE_RANGE * 0.6, COLLAPSE_RANGE],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const heading = [styles.heading, { color: theme.colors.onSurface }];
+
+  return (
+    <ScreenFrame title="Teacher Panel" hideHeader testID="teacher.home">
+      <Animated.ScrollView
+        contentContainerStyle={[styles.page, { paddingTop: HEADER_EXPANDED + 16 }]}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void _load()} progressViewOffset={HEADER_EXPANDED} colors={[brandColor]} />
+        }
+        testID="teacher.home.page"
+      >
+        <View style={styles.row}>
+          {_statCard('🔴 Live', liveCount, palette.red, 'live')}
+          {_statCard('📅 Scheduled', scheduledCount, palette.orange, 'scheduled')}
+          {_statCard('✅ Ended', endedCount, palette.green, 'ended')}
+        </View>
+
+        <Text style={heading} accessibilityRole="header">
+          {"Today's Performance"}
+        </Text>
+        <View style={styles.row}>
+          {_perfCard('Classes', text(todayFigures.today_classes, '0'), 'google-classroom', palette.blue, 'todayClasses')}
+          {_perfCard('Minutes', text(todayFigures.today_minutes, '0'), 'timer-outline', palette.green, 'todayMinutes')}
+        </View>
+
+        <Text style={heading} accessibilityRole="header">
+          This Month
+        </Text>
+        <View style={styles.row}>
+          {_perfCard('Hours', text(monthFigures.total_hours, '0'), 'clock-outline', palette.indigo, 'monthHours')}
+          {_perfCard('Classes', text(monthFigures.total_classes, '0'), 'school', palette.teal, 'monthClasses')}
+        </View>
+
+        <Text style={heading} accessibilityRole="header">
+          Quick Actions
+        </Text>
+        {_actionTile('Live Classes', 'Manage & start classes', 'television-play', palette.indigo, () => tabs?.selectTab(TAB_LIVE), 'live')}
+        {_actionTile('Performance', 'View your stats', 'chart-bar', palette.green, () => tabs?.selectTab(TAB_STATS), 'performance')}
+        {_actionTile('Quick Start', 'Start a class now', 'play-circle', palette.red, () => void quickStart(), 'quickStart', isStarting)}
+      </Animated.ScrollView>
+
+      <Animated.View style={[styles.header, headerGradient, { height: headerHeight }]} testID="teacher.home.header">
+        <Animated.View style={[styles.expanded, { opacity: expandedOpacity }]}>
+          <View style={styles.avatar} testID="teacher.home.avatar">
+            <Text style={styles.avatarLetter}>{letter}</Text>
+          </View>
+          <View style={styles.greetingBlock}>
+            <Text style={styles.greeting} numberOfLines={1} testID="teacher.home.greeting">
+              {greeting}
+            </Text>
+            <Text style={styles.panel}>Teacher Panel</Text>
+          </View>
+        </Animated.View>
+        <View style={styles.bar}>
+          <Animated.Text style={[styles.barTitle, { opacity: collapsedOpacity }]} numberOfLines={1} importantForAccessibility="no">
+            {name === '' ? 'Teacher' : name}
+          </Animated.Text>
+          <IconButton
+            icon="logout"
+            iconColor={palette.white}
+            onPress={() => void logout()}
+            accessibilityLabel="Logout"
+            testID="teacher.home.logout"
+          />
+        </View>
+      </Animated.View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 16, paddingBottom: 24 },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    backgroundColor: brandColor,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    elevation: 4,
+  },
+  expanded: { position: 'absolute', left: 20, right: 20, bottom: 24, flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { color: palette.white, fontSize: 26, fontWeight: 'bold' },
+  greetingBlock: { flex: 1, marginLeft: 14 },
+  greeting: { color: palette.white, fontSize: 22, fontWeight: 'bold' },
+  panel: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 14, marginTop: 2 },
+  bar: { height: HEADER_COLLAPSED, flexDirection: 'row', alignItems: 'center', paddingLeft: 20 },
+  barTitle: { flex: 1, color: palette.white, fontSize: 18, fontWeight: 'bold' },
+  row: { flexDirection: 'row', gap: 12, marginBottom: 8 },
+  statCard: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  statValue: { fontSize: 26, fontWeight: 'bold' },
+  statLabel: { fontSize: 12, marginTop: 4 },
+  heading: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 10 },
+  perfCard: { flex: 1, borderRadius: 12, padding: 14, flexDirection: 'row', alignItems: 'center' },
+  iconSquare: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  perfText: { marginLeft: 12, flex: 1 },
+  perfValue: { fontSize: 22, fontWeight: 'bold' },
+  perfLabel: { fontSize: 12, color: palette.grey },
+  tileOuter: { marginBottom: 10 },
+  tile: { borderRadius: 12, padding: 14, flexDirection: 'row', alignItems: 'center' },
+  tileText: { flex: 1, marginLeft: 12 },
+  tileTitle: { fontSize: 16, fontWeight: 'bold' },
+  tileSubtitle: { fontSize: 13, color: palette.grey, marginTop: 2 },
+});
