@@ -1,12 +1,157 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, List, Surface, Text, useTheme } from 'react-native-paper';
+import { ApiService } from '../../services/apiService';
+import { ApiConstants } from '../../constants/apiConstants';
+import { failureText } from '../../services/http';
+import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView } from '../../ui/Views';
+import { EmptyView, LoadingView } from '../../ui/Views';
+import { useMessages } from '../../ui/MessageHost';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { asObject, readId, text } from '../../ui/values';
+import { brandColor, brandTextColor, palette } from '../../theme';
+import { LeaderboardEntryRow } from './LeaderboardEntryRow';
 
-/** Placeholder: replace this file's body with the screen of its Part. */
+/** The label of a quiz row: its "name", else its "title", else "Quiz". */
+function quizLabel(quiz: JsonValue): string {
+  const record = asObject(quiz);
+  return text(record.name, text(record.title, 'Quiz'));
+}
+
+/** Every quiz, each opening into the ranking the server computed for it, with the student's own row marked. */
 export function LeaderboardScreen() {
+  const isMounted = useIsMounted();
+  const theme = useTheme();
+  const { showMessage } = useMessages();
+  const [isLoading, setLoading] = useState(true);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [quizzes, setQuizzes] = useState<JsonValue[]>([]);
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
+  const [leaderboards, setLeaderboards] = useState<ReadonlyMap<number, JsonValue[]>>(new Map());
+  // Read by the fetch to skip a quiz already fetched, without waiting for a redraw.
+  const fetched = useRef(new Map<number, JsonValue[]>());
+
+  const _fetchQuizzes = useCallback(async () => {
+    try {
+      const answer = await ApiService.get(ApiConstants.quizzesAll);
+      if (!isMounted()) return;
+      setQuizzes(ApiService.extractList(answer));
+      setLoading(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setLoading(false);
+      showMessage(`Error: ${failureText(e)}`, 'error');
+    }
+  }, [isMounted, showMessage]);
+
+  useEffect(() => {
+    void _fetchQuizzes();
+  }, [_fetchQuizzes]);
+
+  const _fetchLeaderboard = async (quizId: number) => {
+    if (fetched.current.has(quizId)) return;
+    try {
+      const answer = await ApiService.get(ApiConstants.quizLeaderboard(quizId));
+      if (!isMounted()) return;
+      fetched.current.set(quizId, ApiService.extractList(answer));
+      setLeaderboards(new Map(fetched.current));
+    } catch (e) {
+      if (!isMounted()) return;
+      showMessage(`Error: ${failureText(e)}`, 'error');
+    }
+  };
+
+  const _buildLeaderboard = (quizId: number): JsonValue[] => leaderboards.get(quizId) ?? [];
+
+  const toggle = (quizId: number) => {
+    const isOpen = expanded.has(quizId);
+    const next = new Set(expanded);
+    if (isOpen) next.delete(quizId);
+    else next.add(quizId);
+    setExpanded(next);
+    if (!isOpen) void _fetchLeaderboard(quizId);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _fetchQuizzes();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const quizRow = (quiz: JsonValue, index: number) => {
+    const quizId = readId(quiz);
+    const isOpen = expanded.has(quizId);
+    const testID = `student.leaderboard.quiz.${index}`;
+    let content: React.ReactNode = null;
+    if (isOpen) {
+      if (!leaderboards.has(quizId)) {
+        content = <ActivityIndicator color={brandTextColor(theme)} style={styles.rowLoading} testID={`${testID}.loading`} />;
+      } else {
+        const entries = _buildLeaderboard(quizId);
+        content =
+          entries.length === 0 ? (
+            <Text style={styles.noEntries} testID={`${testID}.empty`}>
+              No entries yet
+            </Text>
+          ) : (
+            <View style={styles.entries}>
+              {entries.map((entry, i) => (
+                <LeaderboardEntryRow key={i} entry={entry} rank={i + 1} testID={`${testID}.entry.${i}`} />
+              ))}
+            </View>
+          );
+      }
+    }
+    return (
+      <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={1}>
+        <List.Accordion
+          title={quizLabel(quiz)}
+          titleStyle={[styles.quizTitle, { color: theme.colors.onSurface }]}
+          titleNumberOfLines={2}
+          left={(props) => <List.Icon {...props} icon="trophy-outline" color={palette.amber} />}
+          expanded={isOpen}
+          onPress={() => toggle(quizId)}
+          style={[styles.accordion, { backgroundColor: theme.colors.surface }]}
+          accessibilityLabel={quizLabel(quiz)}
+          testID={testID}
+        >
+          <View style={styles.expandedBody}>{content}</View>
+        </List.Accordion>
+      </Surface>
+    );
+  };
+
+  let body: React.ReactNode;
+  if (isLoading) body = <LoadingView />;
+  else if (quizzes.length === 0) body = <EmptyView message="No quizzes available" testID="student.leaderboard.empty" />;
+  else {
+    body = (
+      <FlatList
+        data={quizzes}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item, index }) => quizRow(item, index)}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[brandColor]} tintColor={brandTextColor(theme)} />}
+        testID="student.leaderboard.list"
+      />
+    );
+  }
+
   return (
-    <ScreenFrame title="Leaderboard" testID="placeholder.LeaderboardScreen">
-      <EmptyView message="Leaderboard" />
+    <ScreenFrame title="Leaderboard" testID="student.leaderboard">
+      {body}
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  card: { borderRadius: 12, overflow: 'hidden' },
+  accordion: { paddingVertical: 4 },
+  quizTitle: { fontSize: 16, fontWeight: 'bold' },
+  expandedBody: { paddingLeft: 8, paddingRight: 8, paddingBottom: 8 },
+  entries: { gap: 4 },
+  rowLoading: { paddingVertical: 16 },
+  noEntries: { color: palette.grey, textAlign: 'center', paddingVertical: 16 },
+});
