@@ -1,12 +1,123 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ApiService } from '../../services/apiService';
+import { ApiConstants } from '../../constants/apiConstants';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView } from '../../ui/Views';
+import { EmptyView, LoadingView } from '../../ui/Views';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { text } from '../../ui/values';
+import { brandColor, palette } from '../../theme';
 
-/** Placeholder: replace this file's body with the screen of its Part. */
+/** Heading, message and read state of a notification record. */
+export function readNotification(item: JsonValue): { title: string; body: string; isRead: boolean } {
+  const record = isJsonObject(item) ? item : {};
+  const content = isJsonObject(record.data) ? record.data : {};
+  const pick = (key: string) => {
+    const inner = content[key];
+    return inner === undefined || inner === null ? record[key] : inner;
+  };
+  return {
+    title: text(pick('title'), 'Notification'),
+    body: text(pick('body'), ''),
+    isRead: record.read_at !== undefined && record.read_at !== null,
+  };
+}
+
+/** The signed-in user's notifications, unread ones marked, with "Mark All Read". */
 export function NotificationsScreen() {
+  const theme = useTheme();
+  const isMounted = useIsMounted();
+  const [items, setItems] = useState<JsonValue[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _load = useCallback(async () => {
+    const answer = await ApiService.get(ApiConstants.notifications);
+    if (!isMounted()) return;
+    setItems(ApiService.extractList(answer));
+    setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  // The answer is not read: the reload shows what the server now holds.
+  const _markAllRead = async () => {
+    await ApiService.post(ApiConstants.notificationReadAll, {});
+    if (!isMounted()) return;
+    void _load();
+  };
+
+  const actions =
+    items.length > 0 ? (
+      <Button textColor={palette.white} onPress={() => void _markAllRead()} testID="student.notifications.markAll">
+        Mark All Read
+      </Button>
+    ) : null;
+
+  // Pale green-grey that stays readable on the dark page too.
+  const unreadBackground = theme.dark ? '#24302E' : '#EEF4F1';
+
+  let body: React.ReactNode;
+  if (loading) body = <LoadingView />;
+  else if (items.length === 0) body = <EmptyView message="No notifications yet" icon="bell-outline" testID="student.notifications.empty" />;
+  else {
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={(_, i) => String(i)}
+        testID="student.notifications.list"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[brandColor]} />}
+        renderItem={({ item, index }) => {
+          const n = readNotification(item);
+          return (
+            <View
+              style={[styles.row, { borderBottomColor: theme.colors.outlineVariant }, n.isRead ? null : { backgroundColor: unreadBackground }]}
+              accessibilityLabel={`${n.isRead ? '' : 'Unread: '}${n.title}`}
+              testID={`student.notifications.row.${index}`}
+            >
+              <View
+                style={[styles.badge, { backgroundColor: n.isRead ? (theme.dark ? '#3A3A3A' : '#EEEEEE') : brandColor }]}
+                testID={`student.notifications.row.${index}.${n.isRead ? 'read' : 'unread'}`}
+              >
+                <MaterialCommunityIcons name="bell" size={22} color={n.isRead ? palette.grey : palette.white} />
+              </View>
+              <View style={styles.text}>
+                <Text variant="titleSmall" style={{ fontWeight: n.isRead ? '400' : '700', color: theme.colors.onSurface }}>
+                  {n.title}
+                </Text>
+                {n.body !== '' ? (
+                  <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant, marginTop: 2 }} testID={`student.notifications.row.${index}.body`}>
+                    {n.body}
+                  </Text>
+                ) : null}
+              </View>
+            </View>
+          );
+        }}
+      />
+    );
+  }
+
   return (
-    <ScreenFrame title="Notifications" testID="placeholder.NotificationsScreen">
-      <EmptyView message="Notifications" />
+    <ScreenFrame title="Notifications" actions={actions} testID="student.notifications">
+      {body}
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  badge: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, marginLeft: 14 },
+});
