@@ -82,7 +82,7 @@ describe('e-mail sign-in', () => {
     type('login.email', '  asha@zorvane.in  ');
     type('login.password', ' secret ');
     await press('login.submit');
-    expect(server.last()!.body).toEqual({ email: 'asha@zorvane.in', password: ' secret ' });
+    expect(server.last('POST', '/api/auth/login')!.body).toEqual({ email: 'asha@zorvane.in', password: ' secret ' });
     expect(r.currentRoute()).toBe(route);
     expect(r.routeStack()).toEqual([route]);
     expect(storedToken()).toBe('t1');
