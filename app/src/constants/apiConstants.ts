@@ -160,4 +160,6 @@ export class ApiConstants {
   static webPanelTest(id: number): string { return u(`/admin/tests/${dec(id)}`); }
   /** Web panel's content library, where files are uploaded (Part 6.5). */
   static get webPanelContent(): string { return u('/admin/content'); }
+  /** Web panel page where a new FAQ is written (the FAQ screen's add button). */
+  static get webPanelNewFaq(): string { return u('/admin/faqs/new'); }
 }
