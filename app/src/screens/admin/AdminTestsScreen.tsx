@@ -1,12 +1,130 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ApiService } from '../../services/apiService';
+import { ApiConstants } from '../../constants/apiConstants';
+import { useAppNavigation, pushNamed } from '../../navigation/navigation';
+import { openUrlIfPossible } from '../../platform/urlLauncher';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView } from '../../ui/Views';
+import { EmptyView, LoadingView } from '../../ui/Views';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { readId, text } from '../../ui/values';
+import { brandColor, palette } from '../../theme';
+import { isTestPublished } from './publishedState';
 
-/** Placeholder: replace this file's body with the screen of its Part. */
+const _isPublished = isTestPublished;
+
+/** Every test series with its published state; one press publishes or unpublishes. */
 export function AdminTestsScreen() {
+  const theme = useTheme();
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+
+  const [isLoading, setLoading] = useState(true);
+  const [tests, setTests] = useState<JsonValue[]>([]);
+
+  const _load = useCallback(async () => {
+    try {
+      const answer = await ApiService.get(ApiConstants.adminTests);
+      if (!isMounted()) return;
+      setTests(ApiService.extractList(answer));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _togglePublish = async (id: number, published: boolean) => {
+    const address = published ? ApiConstants.adminTestUnpublish(id) : ApiConstants.adminTestPublish(id);
+    await ApiService.post(address, {});
+    if (!isMounted()) return;
+    void _load();
+  };
+
+  // Tests are written in the web panel; the add button opens its new-test page.
+  const addTest = () => void openUrlIfPossible(ApiConstants.webPanelNewTest);
+
+  const testCard = (value: JsonValue) => {
+    const test = isJsonObject(value) ? value : ({} as JsonObject);
+    const id = readId(test);
+    const title = text(test.title, 'Test');
+    const published = _isPublished(test);
+    const testID = `admin.tests.card.${id}`;
+    return (
+      <Pressable
+        onPress={() => pushNamed(navigation, '/admin-questions', { testId: id, testTitle: title })}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${published ? 'Published' : 'Draft'}`}
+        testID={testID}
+      >
+        <Surface elevation={1} style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]}>
+          <View style={[styles.circle, { backgroundColor: published ? palette.green : palette.grey }]} testID={`${testID}.circle`}>
+            <MaterialCommunityIcons name="help-box-multiple" size={22} color={palette.white} />
+          </View>
+          <View style={styles.body}>
+            <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
+              {title}
+            </Text>
+            <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
+              {`${text(test.total_questions, '0')} Questions`}
+            </Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: published ? palette.green : palette.grey }]}>
+            <Text style={styles.badgeText}>{published ? 'Published' : 'Draft'}</Text>
+          </View>
+          <IconButton
+            icon={published ? 'publish-off' : 'publish'}
+            iconColor={published ? palette.orange : palette.green}
+            onPress={() => void _togglePublish(id, published)}
+            accessibilityLabel={published ? 'Unpublish' : 'Publish'}
+            testID={`${testID}.${published ? 'unpublish' : 'publish'}`}
+          />
+        </Surface>
+      </Pressable>
+    );
+  };
+
   return (
-    <ScreenFrame title="Tests" testID="placeholder.AdminTestsScreen">
-      <EmptyView message="Tests" />
+    <ScreenFrame title="Tests" testID="admin.tests">
+      {isLoading ? (
+        <LoadingView />
+      ) : (
+        <FlatList
+          data={tests}
+          keyExtractor={(t, i) => `${readId(t)}-${i}`}
+          renderItem={({ item }) => testCard(item)}
+          contentContainerStyle={tests.length === 0 ? styles.emptyList : styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
+          ListEmptyComponent={<EmptyView message="No tests yet" icon="help-box-multiple" testID="admin.tests.empty" />}
+          testID="admin.tests.list"
+        />
+      )}
+      <FAB
+        icon="plus"
+        color={palette.white}
+        style={[styles.fab, { backgroundColor: brandColor }]}
+        onPress={addTest}
+        accessibilityLabel="Add test in the web panel"
+        testID="admin.tests.add"
+      />
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 12, paddingBottom: 96 },
+  emptyList: { flexGrow: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingVertical: 8, paddingLeft: 12, marginHorizontal: 12, marginBottom: 10 },
+  circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 15, fontWeight: '700' },
+  subtitle: { fontSize: 13, marginTop: 4 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
