@@ -1,12 +1,105 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Surface, Text, useTheme } from 'react-native-paper';
+import { ApiService } from '../../services/apiService';
+import { ApiConstants } from '../../constants/apiConstants';
+import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView } from '../../ui/Views';
+import { EmptyView, LoadingView } from '../../ui/Views';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { asObject, readId, text } from '../../ui/values';
+import { palette } from '../../theme';
+import { _hoursColor, hoursText } from './studyTimeRules';
 
-/** Placeholder: replace this file's body with the screen of its Part. */
+/** Every student's time in the app, as the server totals the reported sessions. */
 export function AdminStudyTimeScreen() {
+  const theme = useTheme();
+  const isMounted = useIsMounted();
+  const [students, setStudents] = useState<JsonValue[]>([]);
+  const [isLoading, setLoading] = useState(true);
+  const [isRefreshing, setRefreshing] = useState(false);
+
+  const _load = useCallback(async () => {
+    try {
+      const answer = await ApiService.get(ApiConstants.studyTimeAllStudents);
+      if (!isMounted()) return;
+      setStudents(ApiService.extractList(answer));
+      setLoading(false);
+    } catch {
+      if (isMounted()) setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const card = (item: JsonValue, index: number) => {
+    const s = asObject(item);
+    const color = _hoursColor(s.total_minutes);
+    const testID = `admin.studyTime.card.${index}`;
+    return (
+      <Surface style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]} elevation={1} testID={testID}>
+        <View style={[styles.place, { backgroundColor: color }]} testID={`${testID}.place`}>
+          <Text style={styles.placeText}>{String(index + 1)}</Text>
+        </View>
+        <View style={styles.middle}>
+          <Text variant="titleMedium" style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
+            {text(s.name, 'Student')}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1} testID={`${testID}.subtitle`}>
+            {`${text(s.email, '')} • ${text(s.total_sessions, '0')} sessions`}
+          </Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={[styles.hours, { color }]} testID={`${testID}.hours`}>
+            {`${hoursText(s)}h`}
+          </Text>
+          <Text variant="labelSmall" style={styles.studied}>
+            studied
+          </Text>
+        </View>
+      </Surface>
+    );
+  };
+
+  const body = () => {
+    if (isLoading) return <LoadingView />;
+    if (students.length === 0) return <EmptyView icon="timer-off-outline" message="No study data yet" testID="admin.studyTime.empty" />;
+    return (
+      <FlatList
+        data={students}
+        keyExtractor={(item, index) => `${readId(asObject(item).user_id ?? item)}-${index}`}
+        renderItem={({ item, index }) => card(item, index)}
+        refreshing={isRefreshing}
+        onRefresh={() => void refresh()}
+        contentContainerStyle={styles.list}
+        testID="admin.studyTime.list"
+      />
+    );
+  };
+
   return (
-    <ScreenFrame title="Student Study Time" testID="placeholder.AdminStudyTimeScreen">
-      <EmptyView message="Student Study Time" />
+    <ScreenFrame title="Student Study Time" testID="admin.studyTime">
+      {body()}
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12, marginBottom: 8 },
+  place: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  placeText: { color: palette.white, fontWeight: '700', fontSize: 16 },
+  middle: { flex: 1, marginHorizontal: 12 },
+  name: { fontWeight: '700' },
+  right: { alignItems: 'flex-end' },
+  hours: { fontSize: 22, fontWeight: '800' },
+  studied: { color: palette.grey },
+});
