@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { httpError } from '../http/errors.ts';
 import type { AccessRule, RoleSlug } from './roles.ts';
@@ -23,7 +23,7 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** Every /api route with the access it declares; the access tests walk this. */
-    routeTable: { method: string; url: string; access: AccessRule }[];
+    routeTable: { method: string; url: string; access: AccessRule; schema: FastifySchema }[];
   }
 }
 
@@ -63,13 +63,14 @@ export function installGuard(app: FastifyInstance, db: Db) {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
       if (method === 'HEAD' || method === 'OPTIONS') continue;
-      app.routeTable.push({ method, url: route.url, access });
+      app.routeTable.push({ method, url: route.url, access, schema: route.schema ?? {} });
     }
   });
 
   app.addHook('onRequest', async (request) => {
+    // Decided by the matched route, never by the raw URL: "/%61pi/…" reaches the same route.
     const access = request.routeOptions.config?.access;
-    if (!access || access === 'public' || !request.url.startsWith('/api/')) return;
+    if (!access || access === 'public') return;
     const token = bearerToken(request);
     const user = token ? await userForToken(db, token) : null;
     if (!user) throw httpError(401, 'Please sign in to continue.');
