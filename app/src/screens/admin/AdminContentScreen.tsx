@@ -1,12 +1,146 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ApiService } from '../../services/apiService';
+import { ApiConstants } from '../../constants/apiConstants';
+import { formatDateYMMMd } from '../../platform/formats';
+import { openUrlIfPossible } from '../../platform/urlLauncher';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView } from '../../ui/Views';
+import { EmptyView, LoadingView } from '../../ui/Views';
+import { useMessages } from '../../ui/MessageHost';
+import { useConfirm } from '../../ui/ConfirmDialog';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { readId, text } from '../../ui/values';
+import { brandColor, palette } from '../../theme';
+import { refusalOf } from './refusal';
 
-/** Placeholder: replace this file's body with the screen of its Part. */
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function typeIcon(type: unknown): { icon: IconName; color: string } {
+  if (type === 'pdf') return { icon: 'file-pdf-box', color: palette.red };
+  if (type === 'video') return { icon: 'video', color: palette.blue };
+  return { icon: 'file', color: palette.green };
+}
+
+/** "12.5 MB | Jan 5, 2024"; a part the record lacks is left out. */
+function detailsOf(item: JsonObject): string {
+  const parts: string[] = [];
+  if (item.size !== undefined && item.size !== null) parts.push(`${text(item.size)} MB`);
+  if (typeof item.created_at === 'string' && item.created_at !== '') parts.push(formatDateYMMMd(item.created_at));
+  return parts.join(' | ');
+}
+
+/** The uploaded study files; deleting asks first. Uploading happens in the web panel. */
 export function AdminContentScreen() {
+  const theme = useTheme();
+  const isMounted = useIsMounted();
+  const { showMessage } = useMessages();
+  const { confirm, dialog: confirmDialog } = useConfirm('admin.content.confirmDelete');
+
+  const [isLoading, setLoading] = useState(true);
+  const [items, setItems] = useState<JsonValue[]>([]);
+
+  const _fetchContent = useCallback(async () => {
+    setLoading(true);
+    try {
+      const answer = await ApiService.get(ApiConstants.adminContent);
+      if (!isMounted()) return;
+      setItems(ApiService.extractList(answer));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _fetchContent();
+  }, [_fetchContent]);
+
+  const _showConfirmDialog = () =>
+    confirm({
+      title: 'Delete Content',
+      message: 'Are you sure you want to delete this content?',
+      confirmLabel: 'Confirm',
+    });
+
+  const _deleteContent = async (id: number) => {
+    if (!(await _showConfirmDialog()) || !isMounted()) return;
+    const answer = await ApiService.delete(ApiConstants.adminContentDelete(id));
+    if (!isMounted()) return;
+    const refusal = refusalOf(answer);
+    showMessage(refusal === null ? 'Content deleted successfully' : `Failed to delete content: ${refusal}`, 'neutral');
+    void _fetchContent();
+  };
+
+  // Files are uploaded through the web panel's content library.
+  const addContent = () => void openUrlIfPossible(ApiConstants.webPanelContent);
+
+  const row = (value: JsonValue) => {
+    const item = isJsonObject(value) ? value : ({} as JsonObject);
+    const id = readId(item);
+    const { icon, color } = typeIcon(item.type);
+    const title = text(item.title, 'Untitled');
+    const testID = `admin.content.row.${id}`;
+    return (
+      <Surface elevation={1} style={[styles.row, { backgroundColor: theme.colors.elevation.level1 }]} testID={testID}>
+        <View style={[styles.iconBox, { backgroundColor: `${color}1F` }]}>
+          <MaterialCommunityIcons name={icon} size={28} color={color} testID={`${testID}.icon`} />
+        </View>
+        <View style={styles.body}>
+          <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text style={[styles.details, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}.details`}>
+            {detailsOf(item)}
+          </Text>
+        </View>
+        <IconButton
+          icon="delete"
+          iconColor={palette.red}
+          onPress={() => void _deleteContent(id)}
+          accessibilityLabel={`Delete ${title}`}
+          testID={`${testID}.delete`}
+        />
+      </Surface>
+    );
+  };
+
   return (
-    <ScreenFrame title="Manage Content" testID="placeholder.AdminContentScreen">
-      <EmptyView message="Manage Content" />
+    <ScreenFrame title="Manage Content" testID="admin.content">
+      {isLoading ? (
+        <LoadingView />
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(c, i) => `${readId(c)}-${i}`}
+          renderItem={({ item }) => row(item)}
+          contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _fetchContent()} />}
+          ListEmptyComponent={<EmptyView message="No content available" icon="folder-open-outline" testID="admin.content.empty" />}
+          testID="admin.content.list"
+        />
+      )}
+      <FAB
+        icon="plus"
+        color={palette.white}
+        style={[styles.fab, { backgroundColor: brandColor }]}
+        onPress={addContent}
+        accessibilityLabel="Upload content in the web panel"
+        testID="admin.content.add"
+      />
+      {confirmDialog}
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 12, paddingBottom: 96 },
+  emptyList: { flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingVertical: 8, paddingLeft: 12, marginHorizontal: 12, marginBottom: 10 },
+  iconBox: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 15, fontWeight: '700' },
+  details: { fontSize: 13, marginTop: 4 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
