@@ -1,12 +1,109 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Surface, Text, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ApiService } from '../../services/apiService';
+import { ApiConstants } from '../../constants/apiConstants';
+import { useAppNavigation } from '../../navigation/navigation';
+import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView } from '../../ui/Views';
+import { EmptyView, LoadingView } from '../../ui/Views';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { asObject, text } from '../../ui/values';
+import { brandColor, brandTextColor, palette } from '../../theme';
+import { displayStatus, statusColor } from './liveClassRecord';
 
-/** Placeholder: replace this file's body with the screen of its Part. */
+/** The live classes the server lists for the student, in its order; a card opens the class. */
 export function LiveClassScreen() {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const theme = useTheme();
+  const [isLoading, setLoading] = useState(true);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [classes, setClasses] = useState<JsonValue[]>([]);
+
+  const _load = useCallback(async () => {
+    try {
+      const answer = await ApiService.get(ApiConstants.liveClasses);
+      if (!isMounted()) return;
+      setClasses(ApiService.extractList(answer));
+    } catch {
+      // The previous list stays.
+    }
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (isMounted()) setRefreshing(false);
+  };
+
+  const _classCard = (item: JsonValue, index: number) => {
+    const record = asObject(item);
+    const status = displayStatus(record);
+    const color = statusColor(status);
+    const title = text(record.title, 'Live Class');
+    return (
+      <Pressable
+        onPress={() => navigation.push('/live-class-detail', { liveClass: record })}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${status}`}
+        testID={`student.live.card.${index}`}
+      >
+        <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={1}>
+          <View style={[styles.iconCircle, { backgroundColor: `${color}1A` }]}>
+            <MaterialCommunityIcons name="television-play" size={24} color={color} testID={`student.live.card.${index}.icon`} />
+          </View>
+          <View style={styles.cardText}>
+            <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
+              {title}
+            </Text>
+            <View style={[styles.badge, { backgroundColor: color }]} testID={`student.live.card.${index}.status`}>
+              <Text style={styles.badgeText}>{status.toUpperCase()}</Text>
+            </View>
+          </View>
+          {status === 'live' ? (
+            <MaterialCommunityIcons name="arrow-right" size={22} color={palette.red} testID={`student.live.card.${index}.go`} />
+          ) : null}
+        </Surface>
+      </Pressable>
+    );
+  };
+
+  let body: React.ReactNode;
+  if (isLoading) body = <LoadingView />;
+  else if (classes.length === 0) body = <EmptyView icon="television" message="No live classes scheduled" testID="student.live.empty" />;
+  else {
+    body = (
+      <FlatList
+        data={classes}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item, index }) => _classCard(item, index)}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[brandColor]} tintColor={brandTextColor(theme)} />}
+        testID="student.live.list"
+      />
+    );
+  }
+
   return (
-    <ScreenFrame title="Live Classes" testID="placeholder.LiveClassScreen">
-      <EmptyView message="Live Classes" />
+    <ScreenFrame title="Live Classes" testID="student.live">
+      {body}
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12 },
+  iconCircle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, marginHorizontal: 12, alignItems: 'flex-start' },
+  title: { fontSize: 16, fontWeight: 'bold' },
+  badge: { marginTop: 6, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { color: palette.white, fontSize: 11, fontWeight: 'bold', letterSpacing: 0.5 },
+});

@@ -13,7 +13,8 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { gradeColor } from '../../ui/grades';
 import { asList, asObject, jsonText, num, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
-import { AnswerOutbox, answerFailure, type UnsentAnswer } from './quizAnswerOutbox';
+import { AnswerOutbox, type UnsentAnswer } from './quizAnswerOutbox';
+import { answerFailure } from './answerFailure';
 
 export type QuizAttemptScreenProps = { seriesId: number };
 

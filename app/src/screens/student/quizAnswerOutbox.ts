@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../services/apiService';
-import { isJsonObject, type JsonValue } from '../../types/json';
-import { jsonText } from '../../ui/values';
+import type { JsonValue } from '../../types/json';
+import { answerFailure } from './answerFailure';
 
 /** Sends one chosen answer; resolves with the server's answer (ApiService never raises). */
 export type AnswerSender = (questionId: JsonValue, option: number) => Promise<ApiResult>;
@@ -17,21 +17,6 @@ type Entry = {
   isAcknowledged: boolean;
   failure: string;
 };
-
-/**
- * Why an answer call did not reach the server's records, or null when it did.
- * A transport failure comes back as {"error": text}; a refusal as a JSON
- * object with "error" and a readable "message".
- */
-export function answerFailure(answer: ApiResult): string | null {
-  if (!isJsonObject(answer)) return answer === undefined ? 'no answer from the server' : 'unexpected answer from the server';
-  if (answer.error !== undefined && answer.error !== null) {
-    const message = answer.message;
-    return jsonText(message !== undefined && message !== null && message !== '' ? message : answer.error);
-  }
-  if (typeof answer.status === 'number' && answer.status >= 400) return `the server answered ${answer.status}`;
-  return null;
-}
 
 /**
  * Keeps the latest chosen option of each question until the server has
