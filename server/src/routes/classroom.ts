@@ -132,8 +132,9 @@ export async function classroomRoutes(app: FastifyInstance, { db }: AppContext) 
     { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } },
     async (request) => {
       const poll = await findPoll(db, request.params.id);
-      if (!poll) throw notFound('Poll');
-      await ownClass(poll.live_class_id, currentUser(request));
+      const c = poll && (await findClass(db, poll.live_class_id));
+      if (!poll || !c) throw notFound('Poll');
+      assertMayRun(c, currentUser(request), 'Poll');
       await closePoll(db, poll.id, nowIso());
       return { success: true, message: 'Poll closed' };
     },

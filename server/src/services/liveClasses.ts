@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { nowIso } from '../auth/tokens.ts';
 import type { Db } from '../db/database.ts';
-import { httpError } from '../http/errors.ts';
+import { httpError, notFound } from '../http/errors.ts';
 import { isEnrolled } from '../repositories/courses.ts';
 import { findClass, markEnded, markLive, type LiveClassRow } from '../repositories/liveClasses.ts';
 import { findTeacher } from '../repositories/people.ts';
@@ -62,9 +62,10 @@ export interface Caller {
   role: string;
 }
 
-export function assertMayRun(c: LiveClassRow, caller: Caller) {
+/** Another teacher's class is answered like a missing one, so its id tells nothing. */
+export function assertMayRun(c: LiveClassRow, caller: Caller, what = 'Live class') {
   const admin = caller.role === 'admin' || caller.role === 'super_admin';
-  if (!admin && c.teacher_id !== caller.id) throw httpError(403, 'Only the teacher of this class can do this');
+  if (!admin && c.teacher_id !== caller.id) throw notFound(what);
 }
 
 /** scheduled → live with its meeting link; the students concerned are told. Live stays live. */

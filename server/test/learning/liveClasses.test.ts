@@ -56,9 +56,9 @@ describeEachDb('live classes', (s) => {
     const admin = await s().user('admin');
     const id = await aLiveClass(s().db, owner.id);
     const refused = await post(`/api/live-classes/${id}/start`, other.token);
-    expect(refused.status).toBe(403);
+    expect(refused.status).toBe(404);
     expect(refused.body.message).toEqual(expect.any(String));
-    expect((await post(`/api/teacher/live-class/${id}/end`, other.token)).status).toBe(403);
+    expect((await post(`/api/teacher/live-class/${id}/end`, other.token)).status).toBe(404);
     expect((await post(`/api/live-classes/${id}/end`, owner.token)).status).toBe(409); // not started yet
     expect((await post(`/api/live-classes/${id}/start`, admin.token)).body.status).toBe('live');
     expect((await post(`/api/live-classes/${id}/end`, admin.token)).body.status).toBe('ended');
