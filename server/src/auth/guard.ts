@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
 import { httpError } from '../http/errors.ts';
 import type { AccessRule, RoleSlug } from './roles.ts';
 import { hashToken, nowIso } from './tokens.ts';
@@ -34,16 +35,33 @@ export function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1].trim() : null;
 }
 
-/** Looks a token up; null when unknown, expired, or its account blocked or inactive. */
+interface TokenRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  role: string;
+  expires_at: string;
+  blocked_at: string | null;
+  is_active: number;
+}
+
+/**
+ * Looks a token up; null when unknown, expired, or its account blocked or inactive. Read on
+ * every request and never cached, so a logout, block or deletion holds from the next request
+ * on, in every server process.
+ */
 export async function userForToken(db: Db, token: string): Promise<SignedInUser | null> {
   const tokenHash = hashToken(token);
-  const row = await db.kysely
-    .selectFrom('auth_tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .innerJoin('roles as r', 'r.id', 'u.role_id')
-    .select(['u.id', 'u.name', 'u.email', 'u.phone', 'r.slug as role', 't.expires_at', 'u.blocked_at', 'u.is_active'])
-    .where('t.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const row = await prepared<TokenRow>(
+    db,
+    'guard.userForToken',
+    `select u.id, u.name, u.email, u.phone, r.slug as role, t.expires_at, u.blocked_at, u.is_active
+       from auth_tokens t
+       join users u on u.id = t.user_id
+       join roles r on r.id = u.role_id
+      where t.token_hash = ?`,
+  ).get([tokenHash]);
   if (!row || row.expires_at <= nowIso() || row.blocked_at !== null || !row.is_active) return null;
   return { id: row.id, name: row.name, email: row.email, phone: row.phone, role: row.role as RoleSlug, tokenHash };
 }

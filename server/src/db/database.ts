@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { GroupCommit } from './groupCommit.ts';
 import type { Database } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -14,12 +15,16 @@ export interface Db {
   sqlite: SQLite.Database | null;
   /** The PostgreSQL pool; null on SQLite. */
   pool: pg.Pool | null;
+  /** Durable writes of hot paths, committed in groups. */
+  groupCommit: GroupCommit;
   close(): Promise<void>;
 }
 
 export interface DbOptions {
   sqliteSynchronous?: 'FULL' | 'NORMAL' | 'EXTRA';
   poolSize?: number;
+  /** SQLite: writes of hot paths arriving within this many milliseconds share one commit (0: none). */
+  groupCommitMs?: number;
 }
 
 // PostgreSQL returns bigint (count(*), sums) as text; every such figure here fits a double.
@@ -36,13 +41,19 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // 64 MB of page cache instead of 2 MB: indexes of large answer tables stay in memory.
+    sqlite.pragma('cache_size = -65536');
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    // The default window is the GROUP_COMMIT_MS setting's default.
+    const groupCommit = new GroupCommit(sqlite, options.groupCommitMs ?? 2);
     return {
       kysely,
       dialect: 'sqlite',
       sqlite,
       pool: null,
+      groupCommit,
       close: async () => {
+        groupCommit.flush();
         await kysely.destroy();
       },
     };
@@ -54,6 +65,7 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     dialect: 'postgres',
     sqlite: null,
     pool,
+    groupCommit: new GroupCommit(null, 0),
     close: async () => {
       await kysely.destroy();
     },

@@ -6,7 +6,11 @@ const synchronousLevels: Record<string, number> = { NORMAL: 1, FULL: 2, EXTRA: 3
 
 /** Opens the configured database, checks its durability and brings its schema up to date. */
 export async function openDatabase(settings: Settings, options: { poolSize?: number } = {}): Promise<Db> {
-  const db = createDb(settings.databaseUrl, { sqliteSynchronous: settings.sqliteSynchronous, poolSize: options.poolSize });
+  const db = createDb(settings.databaseUrl, {
+    sqliteSynchronous: settings.sqliteSynchronous,
+    poolSize: options.poolSize,
+    groupCommitMs: settings.groupCommitMs,
+  });
   const durability = sqliteDurability(db);
   if (durability && !settings.databaseUrl.endsWith(':memory:')) {
     if (durability.journalMode.toLowerCase() !== 'wal' || durability.synchronous !== synchronousLevels[settings.sqliteSynchronous]) {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
 
 export interface AttemptRow {
   id: number;
@@ -63,43 +64,31 @@ export interface AnswerContext {
 
 /** The attempt and, when it belongs to the attempt's quiz, the question: one read. */
 export async function answerContext(db: Db, attemptId: number, questionId: number): Promise<AnswerContext | undefined> {
-  return db.kysely
-    .selectFrom('quiz_attempts as a')
-    .leftJoin('questions as q', (j) => j.onRef('q.quiz_id', '=', 'a.quiz_id').on('q.id', '=', questionId))
-    .select(['a.user_id', 'a.quiz_id', 'a.deadline_at', 'a.submitted_at', 'q.id as question_id', 'q.options'])
-    .where('a.id', '=', attemptId)
-    .executeTakeFirst();
+  return prepared<AnswerContext>(
+    db,
+    'attempts.answerContext',
+    `select a.user_id, a.quiz_id, a.deadline_at, a.submitted_at, q.id as question_id, q.options
+       from quiz_attempts a left join questions q on q.quiz_id = a.quiz_id and q.id = ?
+      where a.id = ?`,
+  ).get([questionId, attemptId]);
 }
 
 /**
  * Stores the answer (the last one to a question wins) only while the attempt is open and
- * before its deadline, checked in the same statement. True when stored.
+ * before its deadline, checked in the same statement. True once stored and committed.
  */
 export async function upsertAnswer(db: Db, attemptId: number, questionId: number, option: number, now: string): Promise<boolean> {
-  const r = await db.kysely
-    .insertInto('quiz_answers')
-    .columns(['attempt_id', 'question_id', 'selected_option', 'answered_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('quiz_attempts as a')
-        .select([
-          'a.id',
-          sql<number>`cast(${questionId} as integer)`.as('question_id'),
-          sql<number>`cast(${option} as integer)`.as('selected_option'),
-          sql<string>`cast(${now} as text)`.as('answered_at'),
-        ])
-        .where('a.id', '=', attemptId)
-        .where('a.submitted_at', 'is', null)
-        .where('a.deadline_at', '>', now),
-    )
-    .onConflict((oc) =>
-      oc.columns(['attempt_id', 'question_id']).doUpdateSet((eb) => ({
-        selected_option: eb.ref('excluded.selected_option'),
-        answered_at: eb.ref('excluded.answered_at'),
-      })),
-    )
-    .executeTakeFirst();
-  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  const upsert = prepared(
+    db,
+    'attempts.upsertAnswer',
+    `insert into quiz_answers (attempt_id, question_id, selected_option, answered_at)
+     select a.id, cast(? as integer), cast(? as integer), cast(? as text)
+       from quiz_attempts a
+      where a.id = ? and a.submitted_at is null and a.deadline_at > ?
+     on conflict (attempt_id, question_id)
+     do update set selected_option = excluded.selected_option, answered_at = excluded.answered_at`,
+  );
+  return (await db.groupCommit.run(upsert, [questionId, option, now, attemptId, now])) > 0;
 }
 
 export interface AttemptCounts {
