@@ -89,12 +89,15 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
         return;
       }
       const joinedLink = meetingLink(record);
-      if (joinedLink !== null) {
-        await openMeeting(joinedLink);
+      const refusal = joinedLink === null ? refusalOf(answer) : null;
+      if (refusal !== null) {
+        showMessage(`Error: ${refusal}`, 'error');
         return;
       }
-      const refusal = refusalOf(answer);
-      if (refusal !== null) showMessage(`Error: ${refusal}`, 'error');
+      // Polls and the hand queue belong to the class joined last: read them again.
+      void _fetchPolls();
+      void _checkHandStatus();
+      if (joinedLink !== null) await openMeeting(joinedLink);
       else showMessage('Joined! Meeting link not available yet.', 'success');
     } catch {
       if (isMounted()) setJoining(false);

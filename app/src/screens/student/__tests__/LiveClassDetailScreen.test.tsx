@@ -125,6 +125,29 @@ describe('joining', () => {
     expect(readMessage()).toBeNull();
   });
 
+  test('after the server takes the join, the polls and the hand status are read again', async () => {
+    const server = classroom().on('POST', JOIN, { body: { success: true, meeting_url: 'https://meet.google.com/xyz' } });
+    await open(aLiveClass({ id: 31, status: 'live', meeting_url: undefined }), server);
+    server
+      .on('GET', POLLS, { body: { data: [aPoll({ question: 'Running poll?' })] } })
+      .on('GET', HAND_STATUS, { body: { hand_raised: true, position: 2 } });
+    await press('student.liveDetail.join');
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(2)).toEqual([
+      'POST /api/live-classes/31/join',
+      `GET ${POLLS}`,
+      `GET ${HAND_STATUS}`,
+    ]);
+    expect(screen.getByText('Running poll?')).toBeTruthy();
+    expect(screen.getByText('Queue: #2')).toBeTruthy();
+  });
+
+  test('a refused join reads nothing again', async () => {
+    const server = classroom().on('POST', JOIN, { status: 404, body: { error: 'Not Found', message: 'Live class not found' } });
+    await open(aLiveClass({ status: 'live', meeting_url: undefined }), server);
+    await press('student.liveDetail.join');
+    expect(server.requestsTo('GET', POLLS)).toHaveLength(1);
+  });
+
   test('a link in the join answer that cannot be opened shows nothing', async () => {
     canOpen.mockResolvedValueOnce(false);
     const server = classroom().on('POST', JOIN, { body: { meeting_url: 'https://meet.google.com/xyz' } });
