@@ -58,7 +58,7 @@ export async function openLogin(page: Page) {
 
 export async function signInWithPassword(page: Page, email: string, password: string) {
   await openLogin(page);
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
 }

@@ -37,10 +37,11 @@ test('a teacher signs in with a one-time password sent by SMS', async ({ page })
   const teacher = demo('teacher');
   await openLogin(page);
   await page.getByText('Mobile OTP').click();
-  await page.getByLabel('Mobile Number', { exact: true }).fill(teacher.mobile);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByTestId('login.mobile').fill(teacher.mobile);
+  await page.getByTestId('login.otpButton').click();
   await expect(page.getByText('OTP sent!')).toBeVisible();
-  await page.getByLabel('Enter OTP', { exact: true }).fill(lastSmsCode(teacher.mobile));
-  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await page.getByTestId('login.otp').fill(lastSmsCode(teacher.mobile));
+  await expect(page.getByTestId('login.otpButton')).toHaveText('Verify OTP');
+  await page.getByTestId('login.otpButton').click();
   await expect(page.getByTestId('teacher.dashboard')).toBeVisible({ timeout: 20_000 });
 });

@@ -1,0 +1,216 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { baseUrl, demo, shot, signInWithPassword } from '../support/helpers.ts';
+
+const BLOCKED_MESSAGE = 'Your account has been blocked. Please contact the institute.';
+
+async function apiLogin(email: string, password: string): Promise<{ status: number; body: any }> {
+  const res = await fetch(`${baseUrl()}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+async function apiGet(path: string, token: string): Promise<{ status: number; body: any }> {
+  const res = await fetch(`${baseUrl()}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  return { status: res.status, body: await res.json() };
+}
+
+async function tokenOf(email: string, password: string): Promise<string> {
+  const { body } = await apiLogin(email, password);
+  expect(typeof body.token).toBe('string');
+  return body.token as string;
+}
+
+async function signedInAdmin(browser: Browser): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  const admin = demo('admin');
+  await signInWithPassword(page, admin.email, admin.password);
+  await expect(page.getByTestId('admin.dashboard')).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+const message = (page: Page) => page.getByTestId('message');
+const tab = (page: Page, key: string) => page.getByTestId(`admin.dashboard.tab.${key}`).click();
+const statValue = (page: Page, key: string) => page.getByTestId(`admin.home.stat.${key}.value`);
+
+test('an administrator sees the counts, creates an account, blocks and unblocks it, and unpublishes a test', async ({ browser }) => {
+  const admin = demo('admin');
+  const adminToken = await tokenOf(admin.email, admin.password);
+  const page = await signedInAdmin(browser);
+
+  // The home tab: the counts, with Total Users worked out from the three role counts.
+  const stats = (await apiGet('/api/admin/stats', adminToken)).body;
+  const expectedTotal = stats.total_teachers + stats.total_students + stats.total_staff;
+  await expect(statValue(page, 'users')).toHaveText(String(expectedTotal));
+  await expect(statValue(page, 'courses')).toHaveText(String(stats.total_courses));
+  await expect(statValue(page, 'teachers')).toHaveText(String(stats.total_teachers));
+  await expect(statValue(page, 'students')).toHaveText(String(stats.total_students));
+  await expect(page.getByTestId('admin.home.greeting')).toHaveText(/^Hello, .+ 👋$/);
+  await expect(page.getByTestId('admin.home.recent.0')).toBeVisible();
+  await shot(page, 'admin-home-light');
+
+  // A new account, through the "Users" shortcut.
+  await page.getByTestId('admin.home.shortcut.users').click();
+  await expect(page.getByText('Manage Users')).toBeVisible();
+  await expect(page.getByTestId('admin.users.stat.total.value')).not.toHaveText('0');
+  const totalBefore = Number(await page.getByTestId('admin.users.stat.total.value').textContent());
+  await shot(page, 'admin-users-light');
+
+  const email = `kavya.e2e.${Date.now()}@example.com`;
+  const password = 'Journey@2024';
+  await page.getByTestId('admin.users.add').click();
+  await expect(page.getByText('Add New User')).toBeVisible();
+  await page.getByTestId('admin.users.create.name').fill('Kavya Sharma');
+  await page.getByTestId('admin.users.create.email').fill(email);
+  await page.getByTestId('admin.users.create.password').fill(password);
+  await expect(page.getByTestId('admin.users.create.password')).toHaveAttribute('type', 'password');
+  await expect(page.getByTestId('admin.users.create.role.value')).toHaveValue('student');
+  await shot(page, 'admin-users-create-light');
+  const created = page.waitForResponse((r) => r.url().endsWith('/api/admin/users') && r.request().method() === 'POST');
+  await page.getByTestId('admin.users.create.submit').click();
+  const createdAnswer = await (await created).json();
+  const id = Number(createdAnswer.data.id);
+  await expect(message(page)).toHaveText('User created!');
+  await expect(page.getByTestId('admin.users.stat.total.value')).toHaveText(String(totalBefore + 1));
+
+  const card = page.getByTestId(`admin.users.card.${id}`);
+  await page.getByTestId('admin.users.search').fill('kavya.e2e');
+  await expect(card).toContainText('Kavya Sharma');
+  await expect(card).toContainText('STUDENT');
+
+  // Blocked: the card says so, and the account can no longer sign in.
+  await page.getByTestId(`admin.users.card.${id}.menu`).click();
+  await page.getByTestId(`admin.users.card.${id}.block`).click();
+  await expect(message(page)).toHaveText('User blocked');
+  await expect(page.getByTestId(`admin.users.card.${id}.blocked`)).toBeVisible();
+  await shot(page, 'admin-users-blocked-light');
+
+  const other = await (await browser.newContext()).newPage();
+  await signInWithPassword(other, email, password);
+  await expect(other.getByText(BLOCKED_MESSAGE)).toBeVisible();
+  await shot(other, 'blocked-account-sign-in');
+  await other.context().close();
+
+  // Unblocked: the tag goes and the account signs in again.
+  await page.getByTestId(`admin.users.card.${id}.menu`).click();
+  await page.getByTestId(`admin.users.card.${id}.unblock`).click();
+  await expect(message(page)).toHaveText('User unblocked');
+  await expect(page.getByTestId(`admin.users.card.${id}.blocked`)).toHaveCount(0);
+  const again = await apiLogin(email, password);
+  expect(again.status).toBe(200);
+  expect(typeof again.body.token).toBe('string');
+
+  // A published test, unpublished: students stop seeing it.
+  const student = demo('student');
+  const studentToken = await tokenOf(student.email, student.password);
+  const published = (await apiGet('/api/admin/tests', adminToken)).body.data.filter((t: any) => t.is_published);
+  expect(published.length).toBeGreaterThan(0);
+  const target = published[published.length - 1];
+  const seenByStudent = async () =>
+    ((await apiGet('/api/test-series', studentToken)).body.data as any[]).some((s) => s.id === target.id);
+  expect(await seenByStudent()).toBe(true);
+
+  await tab(page, 'tests');
+  const testCard = page.getByTestId(`admin.tests.card.${target.id}`);
+  await expect(testCard).toContainText('Published');
+  await shot(page, 'admin-tests-light');
+  await page.getByTestId(`admin.tests.card.${target.id}.unpublish`).click();
+  await expect(testCard).toContainText('Draft');
+  await expect(page.getByTestId(`admin.tests.card.${target.id}.publish`)).toBeVisible();
+  expect(await seenByStudent()).toBe(false);
+  expect((await apiGet(`/api/test-series/${target.id}/quiz`, studentToken)).status).toBe(404);
+
+  // Its questions, the right option marked.
+  await testCard.click();
+  await expect(page.getByTestId('admin.questions')).toBeVisible();
+  await expect(page.getByTestId('admin.questions.card.0')).toBeVisible();
+  await shot(page, 'admin-questions-light');
+  await page.getByTestId('screen.back').click();
+  await expect(testCard).toBeVisible();
+
+  // Published again, so the demo institute is left as it was.
+  await page.getByTestId(`admin.tests.card.${target.id}.publish`).click();
+  await expect(testCard).toContainText('Published');
+  expect(await seenByStudent()).toBe(true);
+
+  // The remaining screens of this area.
+  await tab(page, 'courses');
+  await expect(page.locator('[data-testid^="admin.courses.card."]').first()).toBeVisible();
+  await shot(page, 'admin-courses-light');
+  await tab(page, 'more');
+  await expect(page.getByText('More Options')).toBeVisible();
+  await shot(page, 'admin-more-light');
+  await page.getByTestId('admin.more.content').click();
+  await expect(page.getByText('Manage Content')).toBeVisible();
+  await expect(page.locator('[data-testid^="admin.content.row."], [data-testid="admin.content.empty"]').first()).toBeVisible();
+  await shot(page, 'admin-content-light');
+  await page.getByTestId('screen.back').click();
+  await expect(page.getByText('More Options')).toBeVisible();
+});
+
+test('the admin area in the dark theme, then sign-out from the home tab', async ({ browser }) => {
+  // The theme switch lives on the student's profile; it holds for whoever signs in next on this device.
+  const page = await (await browser.newContext()).newPage();
+  const student = demo('student');
+  await signInWithPassword(page, student.email, student.password);
+  await expect(page.getByTestId('student.dashboard')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('switch').click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByText('Email Login')).toBeVisible();
+  const admin = demo('admin');
+  await page.getByLabel('Email', { exact: true }).fill(admin.email);
+  await page.getByLabel('Password', { exact: true }).fill(admin.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('admin.dashboard')).toBeVisible({ timeout: 20_000 });
+
+  await expect(statValue(page, 'users')).toBeVisible();
+  const background = await page.getByTestId('admin.home').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).not.toBe('rgb(255, 255, 255)');
+  await shot(page, 'admin-home-dark');
+
+  await tab(page, 'users');
+  await expect(page.locator('[data-testid^="admin.users.card."]').first()).toBeVisible();
+  await shot(page, 'admin-users-dark');
+  await page.locator('[data-testid$=".menu"][data-testid^="admin.users.card."]').first().click();
+  await expect(page.getByText('Delete', { exact: true })).toBeVisible();
+  await shot(page, 'admin-users-menu-dark');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('admin.users.add').click();
+  await expect(page.getByText('Add New User')).toBeVisible();
+  await shot(page, 'admin-users-create-dark');
+  await page.getByTestId('admin.users.create.cancel').click();
+
+  await tab(page, 'courses');
+  await expect(page.locator('[data-testid^="admin.courses.card."]').first()).toBeVisible();
+  await shot(page, 'admin-courses-dark');
+  await page.getByTestId('admin.courses.add').click();
+  await expect(page.getByText('Create Course')).toBeVisible();
+  await shot(page, 'admin-courses-create-dark');
+  await page.getByTestId('admin.courses.create.cancel').click();
+
+  await tab(page, 'tests');
+  const firstTest = page.locator('[data-testid^="admin.tests.card."]').first();
+  await expect(firstTest).toBeVisible();
+  await shot(page, 'admin-tests-dark');
+  await firstTest.click();
+  await expect(page.getByTestId('admin.questions')).toBeVisible();
+  await expect(page.getByTestId('admin.questions.card.0')).toBeVisible();
+  await shot(page, 'admin-questions-dark');
+  await page.getByTestId('screen.back').click();
+
+  await tab(page, 'more');
+  await expect(page.getByText('More Options')).toBeVisible();
+  await shot(page, 'admin-more-dark');
+  await page.getByTestId('admin.more.content').click();
+  await expect(page.getByText('Manage Content')).toBeVisible();
+  await shot(page, 'admin-content-dark');
+  await page.getByTestId('screen.back').click();
+
+  await tab(page, 'home');
+  await page.getByTestId('admin.home.logout').click();
+  await expect(page.getByText('Email Login')).toBeVisible();
+  await expect(page.getByTestId('admin.dashboard')).toHaveCount(0);
+});
