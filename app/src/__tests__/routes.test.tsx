@@ -73,7 +73,7 @@ describe('navigating', () => {
       pushNamed(r.navigation, '/admin-questions');
     });
     await settle(1);
-    expect(screen.getByText('Test 0')).toBeTruthy();
+    expect(r.server.requestsTo('GET', '/api/test-series/:id/quiz').map((q) => q.path)).toEqual(['/api/test-series/0/quiz']);
     expect(screen.getAllByText('Questions').length).toBeGreaterThan(0);
   });
 
