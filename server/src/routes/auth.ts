@@ -164,11 +164,17 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
         .where('used_at', 'is', null)
         .orderBy('id', 'desc')
         .executeTakeFirst();
-      if (!row || row.expires_at <= nowIso() || row.attempts >= OTP_MAX_TRIES) return refuse();
-      if (!sameHash(row.code_hash, hashToken(`${mobile}:${code}`))) {
-        await db.kysely.updateTable('otp_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute();
-        return refuse();
-      }
+      if (!row || row.expires_at <= nowIso()) return refuse();
+      // Each try claims one of the three before the code is compared, so tries sent at once cannot share one.
+      const claimed = await db.kysely
+        .updateTable('otp_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', row.id)
+        .where('attempts', '<', OTP_MAX_TRIES)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) return refuse();
+      if (!sameHash(row.code_hash, hashToken(`${mobile}:${code}`))) return refuse();
       // Single use: only the request that flips used_at may sign in.
       const used = await db.kysely
         .updateTable('otp_codes')
