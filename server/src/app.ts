@@ -19,18 +19,39 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
-  /** Pino options, or false for no log; tests pass a stream to read the log. */
-  logger?: boolean | object;
+  /** false for no log; otherwise where the log goes (tests pass a stream to read it). */
+  logger?: false | { stream?: NodeJS.WritableStream };
   messenger?: Messenger;
+}
+
+/** Query values that are credentials: a reset link's token above all. */
+const SECRET_QUERY_KEYS = /token|otp|code|password|secret|key/i;
+
+/** The request's address for the log, with credential values in its query blanked. */
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  for (const key of [...new Set(params.keys())]) if (SECRET_QUERY_KEYS.test(key)) params.set(key, '[redacted]');
+  return `${url.slice(0, q)}?${params.toString()}`;
+}
+
+function logOptions(settings: Settings, options: BuildOptions) {
+  if (options.logger === false) return false;
+  return {
+    level: settings.logLevel,
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+    },
+    ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+  };
 }
 
 /** The whole server as a Fastify instance, not yet listening. */
 export async function buildApp(settings: Settings, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger:
-      options.logger === undefined
-        ? { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
-        : options.logger,
+    logger: logOptions(settings, options),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe } from 'vitest';
 import { createAccount, issueToken } from '../src/auth/accounts.ts';
 import { createMessenger } from '../src/auth/messaging.ts';
 import type { RoleSlug } from '../src/auth/roles.ts';
-import { buildApp } from '../src/app.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
 import { createDb, type Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
@@ -72,6 +72,7 @@ export async function startTestServer(
   kind: DbKind,
   env: Record<string, string> = {},
   extraRoutes?: (app: FastifyInstance) => void,
+  build: Pick<BuildOptions, 'logger'> = { logger: false },
 ): Promise<TestServer & { close(): Promise<void> }> {
   const { url, drop } = await freshDatabaseUrl(kind);
   const settings = loadSettings({
@@ -85,7 +86,7 @@ export async function startTestServer(
   });
   const db = createDb(settings.databaseUrl, { sqliteSynchronous: settings.sqliteSynchronous });
   await migrateToLatest(db);
-  const app = await buildApp(settings, db, { logger: false, messenger: createMessenger(settings) });
+  const app = await buildApp(settings, db, { ...build, messenger: createMessenger(settings) });
   extraRoutes?.(app);
   await app.ready();
 
