@@ -75,7 +75,10 @@ export function MyCoursesScreen() {
                   accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
                   testID={`student.myCourses.card.${index}.progress`}
                 >
-                  <ProgressBar progress={progress} color={accent} style={styles.bar} />
+                  <ProgressBar progress={progress} color={accent} style={[styles.bar, { backgroundColor: theme.colors.surfaceVariant }]} />
+                  <Text variant="labelSmall" style={[styles.percent, { color: theme.colors.onSurfaceVariant }]}>
+                    {`${Math.round(progress * 100)}%`}
+                  </Text>
                 </View>
               </View>
             </Card>
@@ -101,5 +104,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', marginBottom: 2 },
   progress: { width: 64 },
   bar: { height: 6, borderRadius: 3 },
+  percent: { textAlign: 'right', marginTop: 4 },
   browse: { marginTop: 20 },
 });

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { text } from '../../ui/values';
-import { brandColor, brandTextColor } from '../../theme';
+import { brandColor, brandTextColor, palette } from '../../theme';
 import { priceText } from './coursePrice';
 
 export type PaymentScreenProps = { course: JsonObject };
@@ -66,8 +66,11 @@ export function PaymentScreen({ course }: PaymentScreenProps) {
             </Dialog.Content>
           ) : (
             <>
-              <Dialog.Content testID="student.payment.success">
-                <Text variant="titleMedium">Payment Successful!</Text>
+              <Dialog.Icon icon="check-circle" color={palette.green} size={48} />
+              <Dialog.Content style={styles.successContent} testID="student.payment.success">
+                <Text variant="titleMedium" style={styles.successText}>
+                  Payment Successful!
+                </Text>
               </Dialog.Content>
               <Dialog.Actions>
                 <Button onPress={() => setStep('idle')} textColor={brandTextColor(theme)} testID="student.payment.ok">
@@ -89,4 +92,6 @@ const styles = StyleSheet.create({
   pay: { alignSelf: 'stretch' },
   waitDialog: { alignSelf: 'center', width: 120 },
   waitContent: { alignItems: 'center', paddingVertical: 24 },
+  successContent: { paddingTop: 16 },
+  successText: { textAlign: 'center', fontWeight: '700' },
 });

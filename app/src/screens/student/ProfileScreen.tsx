@@ -87,7 +87,6 @@ export function ProfileScreen() {
               testID="student.profile.darkMode"
             />
           )}
-          onPress={() => auth.toggleTheme()}
         />
         <Divider style={styles.divider} />
 

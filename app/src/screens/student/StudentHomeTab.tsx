@@ -353,7 +353,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
-  greeting: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  greeting: { position: 'absolute', left: 16, right: 16, bottom: 28, flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 56,
     height: 56,
