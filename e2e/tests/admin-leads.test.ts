@@ -1,7 +1,14 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { demo, shot, signInWithPassword, type DemoSignIn } from '../support/helpers.ts';
 
+// Pages further down the stack stay in the document, hidden: aim at the one on top.
+const shown = (locator: Locator) => locator.filter({ visible: true });
 const message = (page: Page) => page.getByTestId('message');
+/** A screenshot once the fields' floating labels have finished moving. */
+async function formShot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await shot(page, name);
+}
 const back = (page: Page) => page.getByTestId('screen.back').click();
 
 async function signedIn(browser: Browser, account: DemoSignIn): Promise<Page> {
@@ -46,7 +53,7 @@ test('an administrator adds a lead, records a call, enrols it and sees the reven
   await page.getByTestId('admin.leads.dialog.phone').fill(phone);
   await page.getByTestId('admin.leads.dialog.email').fill(`kavya.${stamp}@example.com`);
   await page.getByTestId('admin.leads.dialog.notes').fill('Asked about the weekend batch for CJ Prelims.');
-  await shot(page, 'admin-leads-add-dialog-light');
+  await formShot(page, 'admin-leads-add-dialog-light');
   await page.getByTestId('admin.leads.dialog.add').click();
   await expect(page.getByTestId('admin.leads.dialog')).toHaveCount(0);
 
@@ -62,7 +69,7 @@ test('an administrator adds a lead, records a call, enrols it and sees the reven
 
   // The lead's detail.
   await card.click();
-  await expect(page.getByTestId('screen.title').last()).toHaveText(name);
+  await expect(page.getByTestId('admin.lead.name')).toHaveText(name);
   await expect(page.getByText('Activity Log (0)')).toBeVisible();
   await expect(page.getByTestId('admin.lead.status')).toHaveText('NEW');
   await expect(page.getByTestId('admin.lead.info.phone')).toContainText(phone);
@@ -72,7 +79,7 @@ test('an administrator adds a lead, records a call, enrols it and sees the reven
   await page.getByTestId('admin.lead.addActivity').click();
   await expect(page.getByTestId('admin.lead.activityDialog.type')).toHaveAccessibleName('Type: CALL');
   await page.getByTestId('admin.lead.activityDialog.description').fill('Explained the fee plan; will visit on Saturday.');
-  await shot(page, 'admin-lead-activity-dialog-light');
+  await formShot(page, 'admin-lead-activity-dialog-light');
   await page.getByTestId('admin.lead.activityDialog.add').click();
   await expect(message(page)).toHaveText('Activity added!');
   await expect(page.getByTestId('admin.lead.status')).toHaveText('CONTACTED');
@@ -88,7 +95,7 @@ test('an administrator adds a lead, records a call, enrols it and sees the reven
   await page.getByTestId('admin.lead.enrolDialog.mode').click();
   await page.getByTestId('admin.lead.enrolDialog.mode.option.upi').click();
   await expect(page.getByTestId('admin.lead.enrolDialog.mode')).toHaveAccessibleName('Payment Mode: UPI');
-  await shot(page, 'admin-lead-enrol-dialog-light');
+  await formShot(page, 'admin-lead-enrol-dialog-light');
   await page.getByTestId('admin.lead.enrolDialog.confirm').click();
   await expect(message(page)).toHaveText('Enrolled!');
   const enrol = page.getByTestId('admin.lead.enroll');
@@ -98,7 +105,7 @@ test('an administrator adds a lead, records a call, enrols it and sees the reven
   await expect(page.getByTestId('admin.lead.info.amount')).toContainText('₹45000');
   await expect(page.getByText('Activity Log (2)')).toBeVisible();
   await expect(page.getByTestId('admin.lead.activity.0')).toContainText('ADMISSION');
-  await expect(page.getByTestId('admin.lead.activity.0')).toContainText('UPI');
+  await expect(page.getByTestId('admin.lead.activity.0')).toContainText('paid by upi');
   await shot(page, 'admin-lead-enrolled-light');
   await back(page);
 
@@ -124,7 +131,7 @@ test('an administrator adds a lead, records a call, enrols it and sees the reven
   await expect(page.getByTestId('admin.settings.siteName')).not.toHaveValue('');
   const text = `Judicial services coaching since 2012 (${stamp}).`;
   await about.fill(text);
-  await shot(page, 'admin-settings-light');
+  await formShot(page, 'admin-settings-light');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(message(page)).toHaveText('Settings saved');
   await page.reload();
@@ -156,21 +163,22 @@ test('the admin screens in the dark theme', async ({ browser }) => {
   const page = await (await browser.newContext()).newPage();
   await signInWithPassword(page, student.email, student.password);
   await expect(page.getByTestId('student.dashboard')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('switch').click();
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await shown(page.getByTestId('student.dashboard.tab.profile')).click();
+  await shown(page.getByTestId('student.profile.darkMode')).click();
+  await expect(shown(page.getByTestId('student.profile.darkMode')).locator('input')).toBeChecked();
+  await shown(page.getByTestId('student.profile.logout')).click();
   await expect(page.getByText('Email Login')).toBeVisible();
   const admin = demo('admin');
-  await page.getByLabel('Email', { exact: true }).fill(admin.email);
-  await page.getByLabel('Password', { exact: true }).fill(admin.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await shown(page.getByTestId('login.email')).fill(admin.email);
+  await shown(page.getByTestId('login.password')).fill(admin.password);
+  await shown(page.getByTestId('login.submit')).click();
   await expect(page.getByTestId('admin.dashboard')).toBeVisible({ timeout: 20_000 });
 
   await page.getByTestId('admin.dashboard.tab.leads').click();
   await expect(page.getByTestId(/^admin\.leads\.card\.\d+$/).first()).toBeVisible();
   await shot(page, 'admin-leads-dark');
   await page.getByTestId('admin.leads.add').click();
-  await shot(page, 'admin-leads-add-dialog-dark');
+  await formShot(page, 'admin-leads-add-dialog-dark');
   await page.getByTestId('admin.leads.dialog.cancel').click();
 
   // A seeded lead with a history.
@@ -193,7 +201,7 @@ test('the admin screens in the dark theme', async ({ browser }) => {
   ] as const) {
     await openMore(page, tile);
     await expect(page.getByTestId(landmark)).toBeVisible();
-    await shot(page, `admin-${tile}-dark`);
+    await (tile === 'settings' ? formShot : shot)(page, `admin-${tile}-dark`);
     await back(page);
   }
 });

@@ -9,6 +9,7 @@ export type DropDownOption = { value: string; label: string };
 /**
  * A labelled drop-down for a short list of choices, drawn inline under the
  * field (it lives inside dialogs, where a floating menu would need measuring).
+ * Shaped like an outlined text field, its label on the border.
  * testIDs: `${testID}` on the field, `${testID}.option.<value>` on the choices.
  */
 export function DropDownField({
@@ -16,15 +17,19 @@ export function DropDownField({
   value,
   options,
   onChange,
+  labelBackground,
   testID,
 }: {
   label: string;
   value: string;
   options: readonly DropDownOption[];
   onChange: (value: string) => void;
+  /** What the label sits on, where it cuts the border; a dialog's surface by default. */
+  labelBackground?: string;
   testID: string;
 }) {
   const theme = useTheme();
+  const labelSurface = labelBackground ?? theme.colors.elevation.level3;
   const [isOpen, setOpen] = useState(false);
   const chosen = options.find((o) => o.value === value);
   const accent = brandTextColor(theme);
@@ -39,7 +44,10 @@ export function DropDownField({
         style={[styles.field, { borderColor: isOpen ? accent : theme.colors.outline }]}
         testID={testID}
       >
-        <Text variant="bodySmall" style={[styles.label, { color: isOpen ? accent : theme.colors.onSurfaceVariant }]}>
+        <Text
+          variant="bodySmall"
+          style={[styles.label, { color: isOpen ? accent : theme.colors.onSurfaceVariant, backgroundColor: labelSurface }]}
+        >
           {label}
         </Text>
         <View style={styles.row}>
@@ -80,9 +88,9 @@ export function DropDownField({
 }
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 12 },
-  field: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 14, paddingTop: 6, paddingBottom: 8 },
-  label: { marginBottom: 2 },
+  wrap: { marginTop: 6, marginBottom: 12 },
+  field: { borderWidth: 1, borderRadius: 4, height: 50, paddingLeft: 16, paddingRight: 8, justifyContent: 'center' },
+  label: { position: 'absolute', top: -9, left: 10, paddingHorizontal: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   value: { flex: 1 },
   menu: { marginTop: 4, borderRadius: 8, borderWidth: StyleSheet.hairlineWidth, paddingVertical: 4 },
