@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, List, Modal, Portal, Surface, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, FAB, Portal, Surface, Switch, Text, TextInput, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
@@ -12,6 +12,7 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { num, readId, text } from '../../ui/values';
 import { brandColor, palette } from '../../theme';
 import { isCoursePublished } from './publishedState';
+import { ChoiceSheet } from './ChoiceSheet';
 
 type CourseForm = { title: string; description: string; price: string; duration: string };
 const EMPTY_FORM: CourseForm = { title: '', description: '', price: '', duration: '' };
@@ -28,7 +29,7 @@ export function AdminCoursesScreen() {
   const [courses, setCourses] = useState<JsonValue[]>([]);
   const [isCreating, setCreating] = useState(false);
   const [form, setForm] = useState<CourseForm>(EMPTY_FORM);
-  const [sheetFor, setSheetFor] = useState<number | null>(null);
+  const [sheetFor, setSheetFor] = useState<{ id: number; title: string } | null>(null);
 
   const _load = useCallback(async () => {
     try {
@@ -90,10 +91,10 @@ export function AdminCoursesScreen() {
     const testID = `admin.courses.card.${id}`;
     return (
       <Pressable
-        onLongPress={() => setSheetFor(id)}
+        onLongPress={() => setSheetFor({ id, title: text(course.title, 'Course') })}
         accessibilityHint="Long press for more actions"
         accessibilityActions={[{ name: 'longpress', label: 'More actions' }]}
-        onAccessibilityAction={() => setSheetFor(id)}
+        onAccessibilityAction={() => setSheetFor({ id, title: text(course.title, 'Course') })}
         testID={testID}
       >
         <Surface elevation={1} style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]}>
@@ -207,30 +208,24 @@ export function AdminCoursesScreen() {
             </Dialog.Actions>
           </Dialog>
         ) : null}
-
-        {sheetFor !== null ? (
-          <Modal
-            visible
-            onDismiss={() => setSheetFor(null)}
-            style={styles.sheetWrapper}
-            contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}
-            testID="admin.courses.sheet"
-          >
-            <View style={[styles.handle, { backgroundColor: theme.colors.outlineVariant }]} />
-            <List.Item
-              title="Delete"
-              titleStyle={{ color: palette.red }}
-              left={(p) => <List.Icon {...p} icon="delete" color={palette.red} />}
-              onPress={() => {
-                const id = sheetFor;
-                setSheetFor(null);
-                if (id !== null) void _deleteCourse(id);
-              }}
-              testID="admin.courses.sheet.delete"
-            />
-          </Modal>
-        ) : null}
       </Portal>
+      {sheetFor !== null ? (
+        <ChoiceSheet
+          title={sheetFor.title}
+          onDismiss={() => setSheetFor(null)}
+          testID="admin.courses.sheet"
+          choices={[
+            {
+              key: 'delete',
+              label: 'Delete',
+              icon: 'delete',
+              color: palette.red,
+              onPress: () => void _deleteCourse(sheetFor.id),
+              testID: 'admin.courses.sheet.delete',
+            },
+          ]}
+        />
+      ) : null}
       {confirmDialog}
     </ScreenFrame>
   );
@@ -249,7 +244,4 @@ const styles = StyleSheet.create({
   badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
   field: { marginBottom: 10 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 8 },
-  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingTop: 8, paddingBottom: 24 },
 });

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Surface, Text, useTheme } from 'react-native-paper';
+import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { JsonObject } from '../../types/json';
 import { text } from '../../ui/values';
 import { palette } from '../../theme';
 import { _roleColor, _roleIcon } from './accountRules';
+import { ChoiceSheet } from './ChoiceSheet';
 
 type Props = {
   account: JsonObject;
@@ -24,11 +25,6 @@ export function AdminUserCard({ account, id, roleName, isActive, onEdit, onToggl
   const [menuOpen, setMenuOpen] = useState(false);
   const color = _roleColor(roleName);
   const testID = `admin.users.card.${id}`;
-
-  const choose = (action: () => void) => () => {
-    setMenuOpen(false);
-    action();
-  };
 
   return (
     <Surface
@@ -63,47 +59,33 @@ export function AdminUserCard({ account, id, roleName, isActive, onEdit, onToggl
           </View>
         )}
       </View>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            onPress={() => setMenuOpen(true)}
-            accessibilityLabel={`Actions for ${text(account.name, '')}`}
-            testID={`${testID}.menu`}
-          />
-        }
-      >
-        <Menu.Item
-          title="Edit"
-          leadingIcon={(p) => <MaterialCommunityIcons name="pencil" size={p.size} color={palette.blue} />}
-          onPress={choose(onEdit)}
-          testID={`${testID}.edit`}
+      <IconButton
+        icon="dots-vertical"
+        onPress={() => setMenuOpen(true)}
+        accessibilityLabel={`Actions for ${text(account.name, '')}`}
+        testID={`${testID}.menu`}
+      />
+      {menuOpen ? (
+        <ChoiceSheet
+          title={text(account.name, '')}
+          onDismiss={() => setMenuOpen(false)}
+          testID={`${testID}.actions`}
+          choices={[
+            { key: 'edit', label: 'Edit', icon: 'pencil', color: palette.blue, onPress: onEdit, testID: `${testID}.edit` },
+            isActive
+              ? { key: 'block', label: 'Block', icon: 'cancel', color: palette.orange, onPress: onToggleBlock, testID: `${testID}.block` }
+              : {
+                  key: 'unblock',
+                  label: 'Unblock',
+                  icon: 'check-circle',
+                  color: palette.green,
+                  onPress: onToggleBlock,
+                  testID: `${testID}.unblock`,
+                },
+            { key: 'delete', label: 'Delete', icon: 'delete', color: palette.red, onPress: onDelete, testID: `${testID}.delete` },
+          ]}
         />
-        {isActive ? (
-          <Menu.Item
-            title="Block"
-            leadingIcon={(p) => <MaterialCommunityIcons name="cancel" size={p.size} color={palette.orange} />}
-            onPress={choose(onToggleBlock)}
-            testID={`${testID}.block`}
-          />
-        ) : (
-          <Menu.Item
-            title="Unblock"
-            leadingIcon={(p) => <MaterialCommunityIcons name="check-circle" size={p.size} color={palette.green} />}
-            onPress={choose(onToggleBlock)}
-            testID={`${testID}.unblock`}
-          />
-        )}
-        <Menu.Item
-          title="Delete"
-          titleStyle={{ color: palette.red }}
-          leadingIcon={(p) => <MaterialCommunityIcons name="delete" size={p.size} color={palette.red} />}
-          onPress={choose(onDelete)}
-          testID={`${testID}.delete`}
-        />
-      </Menu>
+      ) : null}
     </Surface>
   );
 }

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, FAB, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { AppSettings } from '../../constants/appSettings';
@@ -24,6 +24,7 @@ import {
   type RoleFilter,
 } from './accountRules';
 import { AdminUserCard } from './AdminUserCard';
+import { ChoiceSheet } from './ChoiceSheet';
 import { UserFormDialog, type UserFormValues } from './UserFormDialog';
 import { refusalOf } from './refusal';
 
@@ -188,36 +189,17 @@ export function AdminUsersScreen() {
               accessibilityLabel="Search users"
               testID="admin.users.search"
             />
-            <Menu
-              visible={filterOpen}
-              onDismiss={() => setFilterOpen(false)}
-              anchor={
-                <Button
-                  mode="outlined"
-                  icon="menu-down"
-                  contentStyle={styles.filterContent}
-                  onPress={() => setFilterOpen(true)}
-                  accessibilityLabel={`Role filter: ${filterLabel}`}
-                  style={styles.filter}
-                  testID="admin.users.roleFilter"
-                >
-                  {filterLabel}
-                </Button>
-              }
+            <Button
+              mode="outlined"
+              icon="menu-down"
+              contentStyle={styles.filterContent}
+              onPress={() => setFilterOpen(true)}
+              accessibilityLabel={`Role filter: ${filterLabel}`}
+              style={styles.filter}
+              testID="admin.users.roleFilter"
             >
-              {ROLE_FILTERS.map((f) => (
-                <Menu.Item
-                  key={f.value}
-                  title={f.label}
-                  leadingIcon={f.value === roleFilter ? 'check' : undefined}
-                  onPress={() => {
-                    setRoleFilter(f.value);
-                    setFilterOpen(false);
-                  }}
-                  testID={`admin.users.roleFilter.${f.value}`}
-                />
-              ))}
-            </Menu>
+              {filterLabel}
+            </Button>
           </View>
           <FlatList
             data={shown}
@@ -253,6 +235,20 @@ export function AdminUsersScreen() {
         accessibilityLabel="Add User"
         testID="admin.users.add"
       />
+      {filterOpen ? (
+        <ChoiceSheet
+          title="Role"
+          onDismiss={() => setFilterOpen(false)}
+          testID="admin.users.roleFilter.sheet"
+          choices={ROLE_FILTERS.map((f) => ({
+            key: f.value,
+            label: f.label,
+            selected: f.value === roleFilter,
+            onPress: () => setRoleFilter(f.value),
+            testID: `admin.users.roleFilter.${f.value}`,
+          }))}
+        />
+      ) : null}
       {renderDialog()}
       {confirmDialog}
     </ScreenFrame>

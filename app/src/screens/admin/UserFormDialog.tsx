@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Menu, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import { brandColor } from '../../theme';
 import type { RoleChoice } from './accountRules';
+import { ChoiceSheet } from './ChoiceSheet';
 
 export type UserFormValues = { name: string; email: string; phone: string; password: string; roleId: number | null };
 
@@ -119,7 +120,7 @@ export function UserFormDialog({ mode, initial, roles, onCancel, onSubmit }: Pro
   );
 }
 
-/** A drop-down of the loaded roles; a selection that matches none shows as empty. */
+/** The loaded roles to choose from; a selection that matches none shows as empty. */
 function RoleField({
   label,
   roles,
@@ -136,40 +137,36 @@ function RoleField({
   const [open, setOpen] = useState(false);
   const current = roles.find((r) => r.id === selected);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable onPress={() => setOpen(true)} accessibilityRole="combobox" accessibilityLabel={label} testID={testID}>
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={label}
-              value={current ? current.name : ''}
-              editable={false}
-              left={<TextInput.Icon icon="badge-account-horizontal" />}
-              right={<TextInput.Icon icon="menu-down" />}
-              style={styles.field}
-              testID={`${testID}.value`}
-            />
-          </View>
-        </Pressable>
-      }
-    >
-      {roles.map((role, index) => (
-        <Menu.Item
-          key={`${role.id}-${index}`}
-          title={role.name}
-          leadingIcon={role.id === selected ? 'check' : undefined}
-          onPress={() => {
-            onSelect(role.id);
-            setOpen(false);
-          }}
-          testID={`${testID}.option.${role.id}`}
+    <>
+      <Pressable onPress={() => setOpen(true)} accessibilityRole="combobox" accessibilityLabel={label} testID={testID}>
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={current ? current.name : ''}
+            editable={false}
+            left={<TextInput.Icon icon="badge-account-horizontal" />}
+            right={<TextInput.Icon icon="menu-down" />}
+            style={styles.field}
+            testID={`${testID}.value`}
+          />
+        </View>
+      </Pressable>
+      {open ? (
+        <ChoiceSheet
+          title={label.replace(/ \*$/, '')}
+          onDismiss={() => setOpen(false)}
+          testID={`${testID}.sheet`}
+          choices={roles.map((role, index) => ({
+            key: `${role.id}-${index}`,
+            label: role.name,
+            selected: role.id === selected,
+            onPress: () => onSelect(role.id),
+            testID: `${testID}.option.${role.id}`,
+          }))}
         />
-      ))}
-    </Menu>
+      ) : null}
+    </>
   );
 }
 
