@@ -87,19 +87,23 @@ test('a teacher runs a quick class that a student joins, and the day counts it',
   await teacher.getByTestId('teacher.dashboard.tab.home').click();
   await expect(teacher.getByTestId('teacher.home.figure.todayClasses.value')).toHaveText(String(after.classes));
   await expect(teacher.getByTestId('teacher.home.count.ended.value')).not.toHaveText('0');
+
+  await student.context().close();
+  await teacher.context().close();
 });
 
 test('the teacher area in the dark theme, and a quick class run from the performance screen', async ({ browser }) => {
   // The theme switch lives on the student's profile; it holds for whoever signs in next on this device.
   const page = await signedIn(browser, demo('student'), 'student');
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('switch').click();
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByTestId('student.profile.darkMode').click();
+  await expect(page.getByRole('switch')).toBeChecked();
+  await page.getByTestId('student.profile.logout').click();
   await expect(page.getByText('Email Login')).toBeVisible();
   const account = quietTeacher();
-  await page.getByLabel('Email', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByTestId('login.email').fill(account.email);
+  await page.getByTestId('login.password').fill(account.password);
+  await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('teacher.dashboard')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Quick Actions')).toBeVisible();
   await shot(page, 'teacher-home-dark');
@@ -129,4 +133,5 @@ test('the teacher area in the dark theme, and a quick class run from the perform
   await expect(message(page)).toHaveText(/^Class ended! Duration: \d+ minutes$/);
   await expect(page.getByRole('button', { name: 'Start Quick Class' })).toBeVisible();
   await shot(page, 'teacher-performance-dark');
+  await page.context().close();
 });
