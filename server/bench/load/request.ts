@@ -7,9 +7,12 @@ export interface BenchRequest {
   body?: unknown;
 }
 
-/** The headers the app sends: JSON in and out, the bearer token when signed in. */
+/**
+ * The headers the app's requests carry: JSON in and out, the bearer token when signed in, and
+ * gzip accepted, as the platform's fetch on phones and in browsers adds by itself.
+ */
 export function requestHeaders(req: BenchRequest): Record<string, string> {
-  const headers: Record<string, string> = { accept: 'application/json' };
+  const headers: Record<string, string> = { accept: 'application/json', 'accept-encoding': 'gzip' };
   if (req.token) headers.authorization = `Bearer ${req.token}`;
   if (req.body !== undefined) headers['content-type'] = 'application/json';
   return headers;

@@ -46,14 +46,8 @@ interface TokenRow {
   is_active: number;
 }
 
-/**
- * Looks a token up; null when unknown, expired, or its account blocked or inactive. Read on
- * every request and never cached, so a logout, block or deletion holds from the next request
- * on, in every server process.
- */
-export async function userForToken(db: Db, token: string): Promise<SignedInUser | null> {
-  const tokenHash = hashToken(token);
-  const row = await prepared<TokenRow>(
+function readToken(db: Db, tokenHash: string): Promise<TokenRow | undefined> {
+  return prepared<TokenRow>(
     db,
     'guard.userForToken',
     `select u.id, u.name, u.email, u.phone, r.slug as role, t.expires_at, u.blocked_at, u.is_active
@@ -62,6 +56,41 @@ export async function userForToken(db: Db, token: string): Promise<SignedInUser 
        join roles r on r.id = u.role_id
       where t.token_hash = ?`,
   ).get([tokenHash]);
+}
+
+const readEpoch = (db: Db) => prepared<{ value: number }>(db, 'guard.authEpoch', 'select value from auth_epoch where id = 1').get([]);
+
+/** Tokens checked by this process while the auth epoch had the value `epoch`. */
+interface Checked {
+  epoch: number;
+  rows: Map<string, TokenRow>;
+}
+const checked = new WeakMap<Db, Checked>();
+const MAX_CHECKED = 200_000;
+
+/**
+ * The account of a token hash. On SQLite a token already checked is taken from memory while
+ * the auth epoch (one indexed read, raised by the database with every sign-out, block,
+ * deletion or other change of tokens and accounts) is still the one read with it, so a
+ * revocation holds from the very next request. On PostgreSQL that read would cost the same
+ * round trip as the lookup itself, so every request reads the token.
+ */
+async function tokenRow(db: Db, tokenHash: string): Promise<TokenRow | undefined> {
+  if (!db.sqlite) return readToken(db, tokenHash);
+  const epoch = (await readEpoch(db))!.value;
+  let memo = checked.get(db);
+  if (!memo || memo.epoch !== epoch || memo.rows.size >= MAX_CHECKED) checked.set(db, (memo = { epoch, rows: new Map() }));
+  const held = memo.rows.get(tokenHash);
+  if (held) return held;
+  const row = await readToken(db, tokenHash);
+  if (row && checked.get(db) === memo) memo.rows.set(tokenHash, row);
+  return row;
+}
+
+/** Looks a token up; null when unknown, expired, or its account blocked or inactive. */
+export async function userForToken(db: Db, token: string): Promise<SignedInUser | null> {
+  const tokenHash = hashToken(token);
+  const row = await tokenRow(db, tokenHash);
   if (!row || row.expires_at <= nowIso() || row.blocked_at !== null || !row.is_active) return null;
   return { id: row.id, name: row.name, email: row.email, phone: row.phone, role: row.role as RoleSlug, tokenHash };
 }

@@ -13,6 +13,12 @@ export interface Db {
   dialect: Dialect;
   /** The raw SQLite handle, for prepared statements on hot paths; null on PostgreSQL. */
   sqlite: SQLite.Database | null;
+  /**
+   * A second SQLite connection for the prepared reads of hot paths: it sees committed data
+   * only, never what a transaction of another request holds open on the main one. The same
+   * handle as `sqlite` for an in-memory database, which a second connection would not share.
+   */
+  sqliteReader: SQLite.Database | null;
   /** The PostgreSQL pool; null on SQLite. */
   pool: pg.Pool | null;
   /** Durable writes of hot paths, committed in groups. */
@@ -43,6 +49,13 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     sqlite.pragma('busy_timeout = 5000');
     // 64 MB of page cache instead of 2 MB: indexes of large answer tables stay in memory.
     sqlite.pragma('cache_size = -65536');
+    let reader = sqlite;
+    if (file !== ':memory:') {
+      reader = new SQLite(file);
+      reader.pragma('busy_timeout = 5000');
+      reader.pragma('cache_size = -65536');
+      reader.pragma('query_only = ON');
+    }
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     // The default window is the GROUP_COMMIT_MS setting's default.
     const groupCommit = new GroupCommit(sqlite, options.groupCommitMs ?? 2);
@@ -50,10 +63,12 @@ export function createDb(url: string, options: DbOptions = {}): Db {
       kysely,
       dialect: 'sqlite',
       sqlite,
+      sqliteReader: reader,
       pool: null,
       groupCommit,
       close: async () => {
         groupCommit.flush();
+        if (reader !== sqlite) reader.close();
         await kysely.destroy();
       },
     };
@@ -64,6 +79,7 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     kysely,
     dialect: 'postgres',
     sqlite: null,
+    sqliteReader: null,
     pool,
     groupCommit: new GroupCommit(null, 0),
     close: async () => {

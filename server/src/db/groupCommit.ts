@@ -16,7 +16,8 @@ const MAX_GROUP = 512;
  * Durable writes on hot paths. On SQLite the writes that arrive within the window are run
  * in one transaction and acknowledged together once its COMMIT returned, which with
  * synchronous FULL means the WAL is on disk: one fsync for many answers, none acknowledged
- * early. A window of 0 commits each write on its own. On PostgreSQL each write is its own
+ * early. A window of 0 commits each write on its own. Either way a write waits while a
+ * transaction of another request is open on the connection, so it never joins it. On PostgreSQL each write is its own
  * statement: the server already groups the WAL flushes of concurrent commits.
  */
 export class GroupCommit {
@@ -42,7 +43,7 @@ export class GroupCommit {
 
   private enqueue(stmt: Prepared<unknown>, params: unknown[], rows: boolean): Promise<unknown> {
     if (!stmt.sqlite || !this.sqlite) return rows ? stmt.get(params) : stmt.run(params);
-    if (this.windowMs === 0) {
+    if (this.windowMs === 0 && !this.sqlite.inTransaction) {
       try {
         return Promise.resolve(rows ? stmt.sqlite.get(...params) : stmt.sqlite.run(...params).changes);
       } catch (err) {
@@ -52,7 +53,7 @@ export class GroupCommit {
     return new Promise((resolve, reject) => {
       this.queue.push({ stmt: stmt.sqlite!, params, rows, resolve, reject });
       if (this.queue.length >= MAX_GROUP) this.flush();
-      else this.timer ??= setTimeout(() => this.flush(), this.windowMs);
+      else this.timer ??= setTimeout(() => this.flush(), Math.max(1, this.windowMs));
     });
   }
 

@@ -4,7 +4,9 @@ import type { Db } from './database.ts';
 /**
  * One SQL statement prepared once for a database: on SQLite a better-sqlite3 statement, on
  * PostgreSQL a named statement that each pooled connection plans once. Hot paths use these
- * instead of building a query per request. The text is written with `?` placeholders.
+ * instead of building a query per request. The text is written with `?` placeholders. On
+ * SQLite reads run on the reading connection; writes (`write: true`) on the main one, and
+ * only through the group commit, which keeps them out of other requests' transactions.
  */
 export interface Prepared<R> {
   get(params: unknown[]): Promise<R | undefined>;
@@ -22,14 +24,14 @@ const toPostgres = (text: string) => {
   return text.replace(/\?/g, () => `$${++n}`);
 };
 
-export function prepared<R = Record<string, unknown>>(db: Db, name: string, text: string): Prepared<R> {
+export function prepared<R = Record<string, unknown>>(db: Db, name: string, text: string, options: { write?: boolean } = {}): Prepared<R> {
   let byName = cache.get(db);
   if (!byName) cache.set(db, (byName = new Map()));
   const found = byName.get(name);
   if (found) return found as Prepared<R>;
   let made: Prepared<R>;
   if (db.sqlite) {
-    const stmt = db.sqlite.prepare(text);
+    const stmt = (options.write ? db.sqlite : db.sqliteReader!).prepare(text);
     const returns = stmt.reader;
     made = {
       sqlite: stmt,

@@ -87,6 +87,7 @@ export async function upsertAnswer(db: Db, attemptId: number, questionId: number
       where a.id = ? and a.submitted_at is null and a.deadline_at > ?
      on conflict (attempt_id, question_id)
      do update set selected_option = excluded.selected_option, answered_at = excluded.answered_at`,
+    { write: true },
   );
   return (await db.groupCommit.run(upsert, [questionId, option, now, attemptId, now])) > 0;
 }

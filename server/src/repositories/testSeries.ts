@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { prepared } from '../db/prepared.ts';
 
 export interface SeriesRow {
   id: number;
@@ -39,6 +40,24 @@ export async function listSeries(db: Db, publishedOnly: boolean): Promise<Series
 
 export async function findSeries(db: Db, id: number): Promise<SeriesRow | undefined> {
   return seriesQuery(db).where('s.id', '=', id).executeTakeFirst();
+}
+
+/** What a request needs to know of a series before it is handed the quiz. */
+export interface SeriesHead {
+  id: number;
+  is_published: number;
+  quiz_id: number | null;
+  content_version: number;
+}
+
+export function seriesHead(db: Db, id: number): Promise<SeriesHead | undefined> {
+  return prepared<SeriesHead>(
+    db,
+    'testSeries.seriesHead',
+    `select s.id, s.is_published, s.content_version,
+            (select min(z.id) from quizzes z where z.test_series_id = s.id) as quiz_id
+       from test_series s where s.id = ?`,
+  ).get([id]);
 }
 
 export interface QuizRow {

@@ -3,8 +3,9 @@ import { currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
 import { notFound } from '../http/errors.ts';
 import { quizIdsOfSeries, submittedAttempts } from '../repositories/attempts.ts';
-import { findQuiz, findSeries, listSeries, questionsOf } from '../repositories/testSeries.ts';
-import { ATTEMPT_SECONDS, closeOverdue } from '../services/attempts.ts';
+import { findSeries, listSeries, seriesHead } from '../repositories/testSeries.ts';
+import { closeOverdue } from '../services/attempts.ts';
+import { quizPayload } from '../services/quizPayloads.ts';
 import { progress } from '../services/results.ts';
 import { isStaff, seriesRecord } from '../services/testSeries.ts';
 import { typed, type AppContext } from './context.ts';
@@ -20,36 +21,16 @@ export async function testSeriesRoutes(app: FastifyInstance, { db }: AppContext)
   api.get(
     '/api/test-series/:id/quiz',
     { config: { access: Access.signedIn }, schema: { params: IdParams } },
-    async (request) => {
-      const user = currentUser(request);
-      const staff = isStaff(user.role);
-      const series = await findSeries(db, request.params.id);
-      if (!series || (!staff && series.is_published !== 1)) throw notFound('Test series');
-      if (series.quiz_id === null) throw notFound('Quiz');
-      const quiz = (await findQuiz(db, series.quiz_id))!;
-      const questions = (await questionsOf(db, quiz.id)).map((q) => ({ ...q, options: JSON.parse(q.options) as string[] }));
-      const answer = {
-        id: quiz.id,
-        title: quiz.title,
-        test_series_id: series.id,
-        test_series_title: series.title,
-        duration: series.duration_minutes,
-        time_limit_seconds: ATTEMPT_SECONDS,
-        total_questions: questions.length,
-        questions: questions.map((q) => ({ id: q.id, question: q.text, options: q.options })),
-      };
-      if (!staff) return answer;
-      return {
-        ...answer,
-        data: questions.map((q) => ({
-          id: q.id,
-          text: q.text,
-          options: q.options,
-          correctAnswer: q.correct_option,
-          explanation: q.explanation,
-          position: q.position,
-        })),
-      };
+    async (request, reply) => {
+      const staff = isStaff(currentUser(request).role);
+      const head = await seriesHead(db, request.params.id);
+      if (!head || (!staff && head.is_published !== 1)) throw notFound('Test series');
+      if (head.quiz_id === null) throw notFound('Quiz');
+      const bytes = await quizPayload(db, head, staff);
+      if (!bytes) throw notFound('Quiz');
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return reply.send(bytes.json);
+      return reply.header('content-encoding', 'gzip').send(bytes.gzip);
     },
   );
 

@@ -56,6 +56,12 @@ export interface AuthEventsTable {
   at: string;
 }
 
+/** One row: raised by the database on every change of a token, an account or a role. */
+export interface AuthEpochTable {
+  id: number;
+  value: number;
+}
+
 export interface AccountTables {
   roles: RolesTable;
   users: UsersTable;
@@ -63,4 +69,5 @@ export interface AccountTables {
   otp_codes: OtpCodesTable;
   password_resets: PasswordResetsTable;
   auth_events: AuthEventsTable;
+  auth_epoch: AuthEpochTable;
 }

@@ -38,6 +38,8 @@ export interface TestSeriesTable {
   published_at: string | null;
   created_at: string;
   updated_at: string;
+  /** Raised by the database whenever the series, its quizzes or their questions change. */
+  content_version: Generated<number>;
 }
 
 export interface QuizzesTable {
