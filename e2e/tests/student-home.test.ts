@@ -24,10 +24,12 @@ test('a student goes from the home tab through a course, its payment, search, no
   await expect(page.getByText('Available Courses')).toBeVisible();
   await expect(byId(page, 'student.home.course.0')).toBeVisible();
   await shot(page, 'student-home');
-  await byId(page, 'student.home.scroll').evaluate((el) => el.scrollTo(0, 600));
-  await page.waitForTimeout(300);
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 700);
+  await page.waitForTimeout(400);
   await shot(page, 'student-home-scrolled');
-  await byId(page, 'student.home.scroll').evaluate((el) => el.scrollTo(0, 0));
+  await page.mouse.wheel(0, -2000);
+  await page.waitForTimeout(400);
 
   // My courses, from the shortcut.
   await byId(page, 'student.home.action.myCourses').click();
@@ -53,8 +55,10 @@ test('a student goes from the home tab through a course, its payment, search, no
   await shot(page, 'student-payment');
   await byId(page, 'student.payment.pay').click();
   await expect(page.getByTestId('student.payment.wait')).toBeVisible();
+  await page.waitForTimeout(400); // let the dialog finish fading in
   await shot(page, 'student-payment-wait');
   await expect(page.getByText('Payment Successful!')).toBeVisible({ timeout: 5_000 });
+  await page.waitForTimeout(400);
   await shot(page, 'student-payment-done');
   await page.getByTestId('student.payment.ok').click();
   await expect(page.getByText('Payment Successful!')).toBeHidden();
@@ -101,9 +105,17 @@ test('a student goes from the home tab through a course, its payment, search, no
   await expect(byId(page, 'student.notifications.row.0')).toBeVisible();
   await shot(page, 'student-notifications-dark');
   await byId(page, 'student.dashboard.tab.home').click();
-  await byId(page, 'student.home.course.0').click();
+  await byId(page, 'student.home.action.myCourses').click();
+  await expect(byId(page, 'student.myCourses')).toBeVisible();
+  await shot(page, 'student-my-courses-dark');
+  await back(page);
+  await shown(page.locator('[data-testid^="student.home.course."][data-testid$=".price"]')).filter({ hasText: '₹' }).first().click();
   await expect(byId(page, 'student.courseDetail')).toBeVisible();
   await shot(page, 'student-course-detail-dark');
+  await byId(page, 'student.courseDetail.buy').click();
+  await expect(byId(page, 'student.payment')).toBeVisible();
+  await shot(page, 'student-payment-dark');
+  await back(page);
   await back(page);
   await byId(page, 'student.home.search').click();
   await byId(page, 'student.search.input').pressSequentially('law', { delay: 60 });
@@ -142,6 +154,7 @@ test('a new student registers, is sent to the login screen, and signs in with th
   await byId(page, 'register.submit').click();
   await expect(page.getByText('Passwords do not match')).toBeVisible();
   await expect(page.getByText('Please enter a valid email')).toBeVisible();
+  await page.waitForTimeout(400); // floating labels settle
   await shot(page, 'register-checks');
 
   await byId(page, 'register.name').fill(account.name);

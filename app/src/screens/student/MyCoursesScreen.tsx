@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
@@ -75,7 +75,9 @@ export function MyCoursesScreen() {
                   accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
                   testID={`student.myCourses.card.${index}.progress`}
                 >
-                  <ProgressBar progress={progress} color={accent} style={[styles.bar, { backgroundColor: theme.colors.surfaceVariant }]} />
+                  <View style={[styles.bar, { backgroundColor: theme.colors.surfaceVariant }]}>
+                    <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: accent }]} testID={`student.myCourses.card.${index}.fill`} />
+                  </View>
                   <Text variant="labelSmall" style={[styles.percent, { color: theme.colors.onSurfaceVariant }]}>
                     {`${Math.round(progress * 100)}%`}
                   </Text>
@@ -103,7 +105,8 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginHorizontal: 12 },
   title: { fontWeight: '700', marginBottom: 2 },
   progress: { width: 64 },
-  bar: { height: 6, borderRadius: 3 },
+  bar: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3 },
   percent: { textAlign: 'right', marginTop: 4 },
   browse: { marginTop: 20 },
 });

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { aCourse, fakeServer, readMessage, readMessageKind, renderScreen, settle, useFakeTimers } from '../../../test';
 import { MyCoursesScreen } from '../MyCoursesScreen';
@@ -35,6 +36,8 @@ describe('my courses', () => {
     expect(screen.getByTestId('student.myCourses.card.0.progress').props.accessibilityValue).toEqual(
       expect.objectContaining({ now: filled * 100 }),
     );
+    expect(StyleSheet.flatten(screen.getByTestId('student.myCourses.card.0.fill').props.style).width).toBe(`${filled * 100}%`);
+    expect(screen.getByText(`${filled * 100}%`)).toBeTruthy();
   });
 
   test('a card opens the course detail with its record', async () => {
