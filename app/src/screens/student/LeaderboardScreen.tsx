@@ -12,6 +12,7 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, readId, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { LeaderboardEntryRow } from './LeaderboardEntryRow';
+import { cardColor } from './cardColor';
 
 /** The label of a quiz row: its "name", else its "title", else "Quiz". */
 function quizLabel(quiz: JsonValue): string {
@@ -104,7 +105,7 @@ export function LeaderboardScreen() {
       }
     }
     return (
-      <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={1}>
+      <Surface style={[styles.card, { backgroundColor: cardColor(theme) }]} elevation={1}>
         <List.Accordion
           title={quizLabel(quiz)}
           titleStyle={[styles.quizTitle, { color: theme.colors.onSurface }]}
@@ -112,7 +113,7 @@ export function LeaderboardScreen() {
           left={(props) => <List.Icon {...props} icon="trophy-outline" color={palette.amber} />}
           expanded={isOpen}
           onPress={() => toggle(quizId)}
-          style={[styles.accordion, { backgroundColor: theme.colors.surface }]}
+          style={[styles.accordion, { backgroundColor: cardColor(theme) }]}
           accessibilityLabel={quizLabel(quiz)}
           testID={testID}
         >

@@ -15,6 +15,7 @@ import { asList, asObject, int, readId, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { displayStatus, isWebAddress, meetingLink } from './liveClassRecord';
 import { answerFailure } from './answerFailure';
+import { cardColor } from './cardColor';
 
 export type LiveClassDetailScreenProps = { liveClass: JsonObject };
 
@@ -174,7 +175,7 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
     const record = asObject(poll);
     const pollId = readId(record);
     return (
-      <Surface key={index} style={[styles.pollCard, { backgroundColor: theme.colors.surface }]} elevation={1} testID={`student.liveDetail.poll.${index}`}>
+      <Surface key={index} style={[styles.pollCard, { backgroundColor: cardColor(theme) }]} elevation={1} testID={`student.liveDetail.poll.${index}`}>
         <Text style={[styles.pollQuestion, { color: theme.colors.onSurface }]}>{text(record.question, 'Poll')}</Text>
         {asList(record.options).map((choice, position) => {
           const label = text(choice, '');
@@ -221,7 +222,7 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
           ) : null}
 
           {status === 'scheduled' && link === null ? (
-            <Surface style={[styles.waiting, { backgroundColor: theme.colors.surface }]} elevation={1} testID="student.liveDetail.waiting">
+            <Surface style={[styles.waiting, { backgroundColor: cardColor(theme) }]} elevation={1} testID="student.liveDetail.waiting">
               <MaterialCommunityIcons name="information-outline" size={28} color={palette.orange} />
               <View style={styles.waitingText}>
                 <Text style={[styles.waitingTitle, { color: theme.colors.onSurface }]}>Class not started yet</Text>

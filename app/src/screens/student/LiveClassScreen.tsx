@@ -12,6 +12,7 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { displayStatus, statusColor } from './liveClassRecord';
+import { cardColor } from './cardColor';
 
 /** The live classes the server lists for the student, in its order; a card opens the class. */
 export function LiveClassScreen() {
@@ -55,7 +56,7 @@ export function LiveClassScreen() {
         accessibilityLabel={`${title}, ${status}`}
         testID={`student.live.card.${index}`}
       >
-        <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={1}>
+        <Surface style={[styles.card, { backgroundColor: cardColor(theme) }]} elevation={1}>
           <View style={[styles.iconCircle, { backgroundColor: `${color}1A` }]}>
             <MaterialCommunityIcons name="television-play" size={24} color={color} testID={`student.live.card.${index}.icon`} />
           </View>

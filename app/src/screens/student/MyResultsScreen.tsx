@@ -10,6 +10,7 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { gradeColor } from '../../ui/grades';
 import { asObject, num, readId, text } from '../../ui/values';
 import { palette } from '../../theme';
+import { cardColor } from './cardColor';
 
 /** One attempted test series, as the server scored it. */
 type ResultEntry = { title: string; score: JsonValue; total: JsonValue; percentage: JsonValue };
@@ -65,7 +66,7 @@ export function MyResultsScreen() {
     const color = _pctColor(entry.percentage);
     const pct = `${text(entry.percentage)}%`;
     return (
-      <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={1} testID={`student.results.card.${index}`}>
+      <Surface style={[styles.card, { backgroundColor: cardColor(theme) }]} elevation={1} testID={`student.results.card.${index}`}>
         <View style={[styles.badge, { backgroundColor: `${color}1A` }]} testID={`student.results.badge.${index}`}>
           <Text style={[styles.badgeText, { color }]} numberOfLines={1} adjustsFontSizeToFit>
             {pct}

@@ -15,6 +15,7 @@ import { asList, asObject, jsonText, num, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { AnswerOutbox, type UnsentAnswer } from './quizAnswerOutbox';
 import { answerFailure } from './answerFailure';
+import { cardColor } from './cardColor';
 
 export type QuizAttemptScreenProps = { seriesId: number };
 
@@ -221,7 +222,7 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
   const ink = brandTextColor(theme);
 
   const _statCard = (label: string, value: string, color: string) => (
-    <Surface style={[styles.statCard, { backgroundColor: theme.colors.surface }]} elevation={1} testID={`student.quiz.stat.${label.toLowerCase()}`}>
+    <Surface style={[styles.statCard, { backgroundColor: cardColor(theme) }]} elevation={1} testID={`student.quiz.stat.${label.toLowerCase()}`}>
       <Text style={[styles.statValue, { color }]} testID={`student.quiz.stat.${label.toLowerCase()}.value`}>
         {value}
       </Text>
@@ -311,12 +312,15 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
 
   return (
     <ScreenFrame title={`Q ${currentIndex + 1}/${questions.length}`} actions={countdown} testID="student.quiz">
-      <ProgressBar
-        progress={(currentIndex + 1) / questions.length}
-        color={ink}
-        style={[styles.progress, { backgroundColor: theme.colors.surfaceVariant }]}
-        testID="student.quiz.progress"
-      />
+      {/* On the web the bar fills its parent: give it a parent of its own height. */}
+      <View style={styles.progressSlot}>
+        <ProgressBar
+          progress={(currentIndex + 1) / questions.length}
+          color={ink}
+          style={[styles.progress, { backgroundColor: theme.colors.surfaceVariant }]}
+          testID="student.quiz.progress"
+        />
+      </View>
       <ScrollView contentContainerStyle={styles.questionBody}>
         <Text style={[styles.question, { color: theme.colors.onSurface }]} testID="student.quiz.question">
           {text(question.question, 'Question')}
@@ -368,6 +372,7 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
 const styles = StyleSheet.create({
   timerPill: { backgroundColor: palette.white, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4, marginRight: 12 },
   timerText: { fontWeight: 'bold', fontSize: 16, fontVariant: ['tabular-nums'] },
+  progressSlot: { height: 6, overflow: 'hidden' },
   progress: { height: 6 },
   questionBody: { padding: 16, paddingBottom: 24 },
   question: { fontSize: 18, fontWeight: 'bold', lineHeight: 26, marginBottom: 20 },

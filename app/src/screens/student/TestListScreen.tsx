@@ -12,6 +12,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, readId, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
+import { cardColor } from './cardColor';
 
 /** The test series the server offers, each with a "Start" button that opens its quiz. */
 export function TestListScreen() {
@@ -62,7 +63,7 @@ export function TestListScreen() {
     const title = text(record.title, 'Test');
     const details = `${text(record.total_questions, '0')} Questions • ${text(record.duration, 'N/A')} mins`;
     return (
-      <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={1} testID={`student.tests.card.${index}`}>
+      <Surface style={[styles.card, { backgroundColor: cardColor(theme) }]} elevation={1} testID={`student.tests.card.${index}`}>
         <View style={[styles.iconCircle, { backgroundColor: theme.colors.primaryContainer }]}>
           <MaterialCommunityIcons name="clipboard-text-outline" size={24} color={theme.colors.onPrimaryContainer} />
         </View>
