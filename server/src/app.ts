@@ -6,6 +6,7 @@ import { installGuard } from './auth/guard.ts';
 import { createMessenger, type Messenger } from './auth/messaging.ts';
 import type { Db } from './db/database.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { installInputChecks } from './http/input.ts';
 import { serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
 import type { AppContext } from './routes/context.ts';
@@ -75,6 +76,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   });
 
   installErrorHandler(app);
+  installInputChecks(app);
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
   await app.register(swagger, {
