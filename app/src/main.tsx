@@ -52,12 +52,12 @@ import { AdminReportsScreen } from './screens/admin/AdminReportsScreen';
 import { AdminStudyTimeScreen } from './screens/admin/AdminStudyTimeScreen';
 import { AdminSettingsScreen } from './screens/admin/AdminSettingsScreen';
 
-/** Application frame settings (Part 1.1). */
+/** Application frame settings. */
 export const APP_TITLE = 'Zorvane Judiciary';
 export const FIRST_ROUTE: RouteName = '/';
 
 // ---------------------------------------------------------------------------
-// Route table and generator (Part 1.1)
+// Route table and generator
 // ---------------------------------------------------------------------------
 
 /** The route table: every page is built without arguments. */
@@ -205,7 +205,7 @@ export function AppStack({ initialRouteName = FIRST_ROUTE, initialParams, testEl
 // ---------------------------------------------------------------------------
 
 /**
- * The root's lifecycle hook (Part 2.4): observes the app lifecycle while the
+ * The root's lifecycle hook: observes the app lifecycle while the
  * root is mounted and reports study periods (resumed → start, paused → end).
  */
 export function useStudyTimeLifecycle(): void {
@@ -280,7 +280,7 @@ function StartGate() {
 }
 
 /**
- * Start-up (Part 1.1): register the root with the platform (it stays blank),
+ * Start-up: register the root with the platform (it stays blank),
  * ask once for camera then microphone and wait for the answers (ignored),
  * then run MyApp beneath the session state holder.
  */

@@ -21,7 +21,7 @@ export function brandTextColor(theme: { dark: boolean; colors: { primary: string
   return theme.dark ? theme.colors.primary : brandColor;
 }
 
-/** Fixed colours that the spec names (Flutter's Material swatches). */
+/** Fixed colours that the app names (Flutter's Material swatches). */
 export const palette = {
   brand: brandColor,
   white: '#FFFFFF',

@@ -6,7 +6,7 @@ import { toLifecycleState } from '../platform/lifecycle';
 const calls = (server: ReturnType<typeof fakeServer>) =>
   server.requests.filter((r) => r.path.startsWith('/api/study-time')).map((r) => `${r.method} ${r.path}`);
 
-test('AppState maps to the spec states', () => {
+test('AppState maps to the app states', () => {
   expect(toLifecycleState('active')).toBe('resumed');
   expect(toLifecycleState('background')).toBe('paused');
   expect(toLifecycleState('inactive')).toBe('inactive');

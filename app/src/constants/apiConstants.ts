@@ -58,7 +58,7 @@ function currentWebOrigin(): string | undefined {
   return typeof loc?.origin === 'string' && loc.origin !== 'null' ? loc.origin : undefined;
 }
 
-/** The server base address, fixed at build time (Part 2.2). */
+/** The server base address, fixed at build time. */
 export const baseUrl: string = resolveBaseUrl({
   configured: process.env.EXPO_PUBLIC_API_BASE_URL,
   isDev: typeof __DEV__ !== 'undefined' ? __DEV__ : false,
@@ -69,9 +69,9 @@ const u = (path: string): string => `${baseUrl}${path}`;
 const dec = (id: number): string => String(Math.trunc(Number(id) || 0));
 
 /**
- * The endpoint catalogue of Part 2.2. Getters give a full address text;
+ * The endpoint catalogue. Getters give a full address text;
  * builders take an integer identifier. Extra helpers (marked "in place")
- * give the addresses that the spec's screens build from `baseUrl` and a
+ * give the addresses that the screens build from `baseUrl` and a
  * path; their texts are identical to the table.
  */
 export class ApiConstants {
@@ -130,35 +130,35 @@ export class ApiConstants {
   static adminContentDelete(id: number): string { return u(`/api/admin/content/${dec(id)}`); }
 
   // ---- in-place addresses (the "—" rows of the table) ----
-  /** POST /api/auth/forgot-password (Part 3.3). */
+  /** POST /api/auth/forgot-password. */
   static get forgotPassword(): string { return u('/api/auth/forgot-password'); }
-  /** GET /api/courses?search={text}, the text encoded as a query value (Part 4.2). */
+  /** GET /api/courses?search={text}, the text encoded as a query value. */
   static courseSearch(text: string): string { return u(`/api/courses?search=${encodeURIComponent(text)}`); }
-  /** POST /api/courses/{id}/toggle (Part 6.3). */
+  /** POST /api/courses/{id}/toggle. */
   static courseToggle(id: number): string { return u(`/api/courses/${dec(id)}/toggle`); }
-  /** GET /api/teacher/performance?period={period} ("today", "week", "month"; Part 5.3). */
+  /** GET /api/teacher/performance?period={period} ("today", "week", "month"). */
   static teacherPerformanceFor(period: string): string { return `${ApiConstants.teacherPerformance}?period=${period}`; }
-  /** GET /api/test-series/{id}/my-progress (Part 4.5). */
+  /** GET /api/test-series/{id}/my-progress. */
   static testSeriesProgress(id: number): string { return u(`/api/test-series/${dec(id)}/my-progress`); }
-  /** PUT / DELETE /api/admin/users/{id} (Part 6.2). */
+  /** PUT / DELETE /api/admin/users/{id}. */
   static adminUser(id: number): string { return u(`/api/admin/users/${dec(id)}`); }
-  /** POST /api/admin/users/{id}/block (Part 6.2). */
+  /** POST /api/admin/users/{id}/block. */
   static adminUserBlock(id: number): string { return u(`/api/admin/users/${dec(id)}/block`); }
-  /** POST /api/admin/users/{id}/unblock (Part 6.2). */
+  /** POST /api/admin/users/{id}/unblock. */
   static adminUserUnblock(id: number): string { return u(`/api/admin/users/${dec(id)}/unblock`); }
-  /** POST /api/admin/tests/{id}/publish (Part 6.4). */
+  /** POST /api/admin/tests/{id}/publish. */
   static adminTestPublish(id: number): string { return u(`/api/admin/tests/${dec(id)}/publish`); }
-  /** POST /api/admin/tests/{id}/unpublish (Part 6.4). */
+  /** POST /api/admin/tests/{id}/unpublish. */
   static adminTestUnpublish(id: number): string { return u(`/api/admin/tests/${dec(id)}/unpublish`); }
-  /** Web panel page opened in the browser by the blog screen (Part 6.6). */
+  /** Web panel page opened in the browser by the blog screen. */
   static get webPanelBlogs(): string { return u('/admin/blogs'); }
-  /** Web panel page opened in the browser by the news screen (Part 6.6). */
+  /** Web panel page opened in the browser by the news screen. */
   static get webPanelNews(): string { return u('/admin/news'); }
   /** Web panel page where a new test series is written (the tests screen's add button). */
   static get webPanelNewTest(): string { return u('/admin/tests/new'); }
-  /** Web panel page of one test series, where its questions are added (Part 6.4). */
+  /** Web panel page of one test series, where its questions are added. */
   static webPanelTest(id: number): string { return u(`/admin/tests/${dec(id)}`); }
-  /** Web panel's content library, where files are uploaded (Part 6.5). */
+  /** Web panel's content library, where files are uploaded. */
   static get webPanelContent(): string { return u('/admin/content'); }
   /** Web panel page where a new FAQ is written (the FAQ screen's add button). */
   static get webPanelNewFaq(): string { return u('/admin/faqs/new'); }

@@ -6,7 +6,7 @@
  * Never log `defaultUserPassword`.
  */
 export const AppSettings = {
-  /** Default password for accounts an administrator creates (Part 6.2); "" when unset. */
+  /** Default password for accounts an administrator creates; "" when unset. */
   get defaultUserPassword(): string {
     return process.env.EXPO_PUBLIC_DEFAULT_USER_PASSWORD ?? '';
   },

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../types/json';
 import { jsonText } from '../ui/values';
 
-/** The roles the app knows (Part 2.3). */
+/** The roles the app knows. */
 export const KNOWN_ROLES = ['student', 'teacher', 'admin', 'super_admin', 'manager'] as const;
 export type KnownRole = (typeof KNOWN_ROLES)[number];
 
@@ -9,7 +9,7 @@ export type KnownRole = (typeof KNOWN_ROLES)[number];
 export type DashboardRoute = '/admin' | '/teacher' | '/student';
 
 /**
- * Role routing (Parts 1.3, 3.1): "admin" and "super_admin" → "/admin",
+ * Role routing: "admin" and "super_admin" → "/admin",
  * "teacher" → "/teacher", any other text ("", "manager", "Teacher") →
  * "/student". The comparison is exact.
  */

@@ -8,7 +8,7 @@ export function useAppNavigation(): AppNavigation {
 }
 
 /**
- * Spec-style named-route argument → stack params. A name in the route table
+ * Route-table named-route argument → stack params. A name in the route table
  * takes no argument; the generated names take an integer ("/quiz-attempt"),
  * an object ("/admin-questions") or a course record ("/course-detail").
  * Any other name gives null: it opens nothing.
@@ -32,7 +32,7 @@ export type Dispatcher = { dispatch: AppNavigation['dispatch'] };
 
 /**
  * Opens a named route on top (Flutter's pushNamed): table routes and the
- * three generated routes with their spec argument. Unknown names open nothing.
+ * three generated routes with their argument. Unknown names open nothing.
  */
 export function pushNamed(navigation: Dispatcher, name: string, argument?: unknown): boolean {
   const target = paramsForNamedRoute(name, argument);

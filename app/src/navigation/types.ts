@@ -8,12 +8,12 @@ export type AdminQuestionsParams = { testId?: unknown; testTitle?: unknown };
 
 /**
  * Every route of the app and its params. Route names are the app's own.
- * The first group is the spec's route table (Part 1.1), the second its
- * generated routes, the third the screens that the spec pushes as objects
+ * The first group is the route table, the second its
+ * generated routes, the third the screens that the app pushes as objects
  * (named here so they can be pushed through the stack).
  */
 export type RootStackParamList = {
-  // Route table (Part 1.1): built without arguments.
+  // Route table: built without arguments.
   '/': undefined;
   '/login': undefined;
   '/register': undefined;
@@ -29,12 +29,12 @@ export type RootStackParamList = {
   '/my-results': undefined;
   '/forgot-password': undefined;
 
-  // Generated routes (Part 1.1).
+  // Generated routes.
   '/quiz-attempt': QuizAttemptParams | undefined;
   '/admin-questions': AdminQuestionsParams | undefined;
   '/course-detail': { course: JsonObject };
 
-  // Screens pushed as objects (no route name in the spec).
+  // Screens pushed as objects (no route name of their own).
   '/my-courses': undefined;
   '/course-search': undefined;
   '/payment': { course: JsonObject };
@@ -56,7 +56,7 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-/** The spec's route table (Part 1.1), in its order. */
+/** The route table, in its order. */
 export const TABLE_ROUTES = [
   '/',
   '/login',
@@ -74,10 +74,10 @@ export const TABLE_ROUTES = [
   '/forgot-password',
 ] as const satisfies readonly RouteName[];
 
-/** Names the route generator builds, compared in this order (Part 1.1). */
+/** Names the route generator builds, compared in this order. */
 export const GENERATED_ROUTES = ['/quiz-attempt', '/admin-questions', '/course-detail'] as const satisfies readonly RouteName[];
 
-/** Routes of screens that the spec pushes as objects. */
+/** Routes of screens that the app pushes as objects. */
 export const PUSHED_ROUTES = [
   '/my-courses',
   '/course-search',

@@ -3,10 +3,10 @@
  *
  * formatTimeOfDay: the current time of day in the device's short format for
  * the app's language (US English): "3:05 PM", or "15:05" where the device
- * uses a 24-hour clock (Parts 5.1, 5.3). Uses Intl.DateTimeFormat.
+ * uses a 24-hour clock. Uses Intl.DateTimeFormat.
  *
  * formatDateYMMMd: the "yMMMd" skeleton in en_US ("Jan 5, 2024") of an ISO
- * 8601 timestamp, taken as the timestamp states it (Part 6.5): with a zone
+ * 8601 timestamp, taken as the timestamp states it: with a zone
  * designator (Z, +05:30) its date in UTC; without one, its date as written.
  * There is no conversion to the phone's time zone. The month names are
  * written here rather than by Intl so the text is identical on every engine

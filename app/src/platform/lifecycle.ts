@@ -1,10 +1,10 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-/** The app lifecycle states of the spec (Part 2.4). */
+/** The app lifecycle states. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /**
- * Maps React Native's AppState to the spec's states: "active" → resumed,
+ * Maps React Native's AppState to the states: "active" → resumed,
  * "background" → paused, "inactive" (iOS: a system dialog over the app) →
  * inactive; anything else ("unknown", "extension") → nothing.
  */

@@ -2,7 +2,7 @@ import { Camera } from 'expo-camera';
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 
 /**
- * Start-up permission request (Part 1.1): camera first, then microphone,
+ * Start-up permission request: camera first, then microphone,
  * waiting for each answer. The outcome is ignored and nothing raises.
  * On the web build see permissions.web.ts (no request at start).
  */

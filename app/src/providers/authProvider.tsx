@@ -9,7 +9,7 @@ export type ThemeMode = 'light' | 'dark';
 type Listener = () => void;
 
 /**
- * The session state of Part 1.2: a change-notifying object created once and
+ * The session state: a change-notifying object created once and
  * living as long as the app. Listeners are notified synchronously, in the
  * order in which they registered.
  */

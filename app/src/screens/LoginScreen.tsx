@@ -27,7 +27,7 @@ function answerObject(answer: unknown): JsonObject {
 const missing = (v: unknown) => v === undefined || v === null;
 
 /**
- * Part 3.1: sign-in by e-mail and password (through the session state) or by
+ * sign-in by e-mail and password (through the session state) or by
  * mobile number and one-time password (through ApiService).
  */
 export function LoginScreen() {

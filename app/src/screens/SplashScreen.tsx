@@ -14,7 +14,7 @@ export const SPLASH_WAIT_MS = 3000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Part 1.3: the first page of every start. Shows the brand for 3 seconds,
+ * the first page of every start. Shows the brand for 3 seconds,
  * loads the user with the stored token and replaces itself with the
  * dashboard of the user's role, or with "/login". Never shows an error.
  */

@@ -2,7 +2,7 @@ import { secureStore } from '../platform/secureStore';
 import { isJsonObject, type JsonObject, type JsonValue } from '../types/json';
 import { checkAddress, failureText, send, type HttpMethod } from './http';
 
-/** Key of the bearer token in the key-value store (Part 2.3). */
+/** Key of the bearer token in the key-value store. */
 export const AUTH_TOKEN_KEY = 'auth_token';
 
 /** What get/post/put/delete give: a decoded value, or nothing (undefined). */
@@ -23,7 +23,7 @@ const LIST_KEYS = [
 ] as const;
 
 /**
- * The HTTP JSON client of Part 2.1. Static, stateless, never raises: failures
+ * The HTTP JSON client. Static, stateless, never raises: failures
  * come back as {"error": text}; a GET answered 401 or 302 as
  * {"error": "unauthenticated", "status": code}; a POST/PUT/DELETE answer
  * without JSON as {"status": code}.

@@ -6,7 +6,7 @@ import { jsonText } from '../ui/values';
 import { AUTH_TOKEN_KEY } from './apiService';
 import { failureText, send } from './http';
 
-/** Result of `AuthService.login` (Part 2.3). */
+/** Result of `AuthService.login`. */
 export type LoginResult =
   | { success: true; user: JsonValue | undefined }
   | { success: false; message: string };
@@ -26,7 +26,7 @@ function objectFromFirstBrace(text: string): Record<string, JsonValue> | null {
 }
 
 /**
- * Sign-in, current user and sign-out (Part 2.3). Sends its requests directly
+ * Sign-in, current user and sign-out. Sends its requests directly
  * (not through ApiService) with its own header sets. Never raises.
  */
 export class AuthService {

@@ -3,7 +3,7 @@ import type { AppLifecycleState } from '../platform/lifecycle';
 import { ApiService } from './apiService';
 
 /**
- * Study-time reports (Part 2.4). Neither call raises or returns anything;
+ * Study-time reports. Neither call raises or returns anything;
  * every answer (and failure) is ignored.
  */
 export class StudyTimeService {

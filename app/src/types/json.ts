@@ -1,4 +1,4 @@
-/** A decoded JSON value (Part 2.1). "Nothing" (no JSON in an answer) is `undefined`. */
+/** A decoded JSON value. "Nothing" (no JSON in an answer) is `undefined`. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 

@@ -1,6 +1,6 @@
 import { palette } from '../theme';
 
-/** Grade colour (Parts 4.4, 4.5): >= 70 green, >= 40 orange, else red. */
+/** Grade colour: >= 70 green, >= 40 orange, else red. */
 export function gradeColor(percentage: number): string {
   if (percentage >= 70) return palette.green;
   if (percentage >= 40) return palette.orange;
