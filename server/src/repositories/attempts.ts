@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
 
@@ -17,39 +16,34 @@ export interface AttemptRow {
   percentage: number | null;
 }
 
+const ATTEMPT_COLUMNS = 'id, quiz_id, user_id, started_at, deadline_at, submitted_at, score, total, correct_count, wrong_count, unanswered_count, percentage';
+
 export async function findAttempt(db: Db, id: number): Promise<AttemptRow | undefined> {
-  return db.kysely.selectFrom('quiz_attempts').selectAll().where('id', '=', id).executeTakeFirst();
+  return prepared<AttemptRow>(db, 'attempts.find', `select ${ATTEMPT_COLUMNS} from quiz_attempts where id = ?`).get([id]);
 }
 
 export async function findOpenAttempt(db: Db, quizId: number, userId: number): Promise<AttemptRow | undefined> {
-  return db.kysely
-    .selectFrom('quiz_attempts')
-    .selectAll()
-    .where('quiz_id', '=', quizId)
-    .where('user_id', '=', userId)
-    .where('submitted_at', 'is', null)
-    .executeTakeFirst();
+  return prepared<AttemptRow>(
+    db,
+    'attempts.findOpen',
+    `select ${ATTEMPT_COLUMNS} from quiz_attempts where quiz_id = ? and user_id = ? and submitted_at is null`,
+  ).get([quizId, userId]);
 }
 
-/** Opens an attempt unless one is open already (the partial unique index decides). */
-export async function insertOpenAttempt(db: Db, quizId: number, userId: number, startedAt: string, deadlineAt: string): Promise<void> {
-  await db.kysely
-    .insertInto('quiz_attempts')
-    .values({
-      quiz_id: quizId,
-      user_id: userId,
-      started_at: startedAt,
-      deadline_at: deadlineAt,
-      submitted_at: null,
-      score: null,
-      total: null,
-      correct_count: null,
-      wrong_count: null,
-      unanswered_count: null,
-      percentage: null,
-    })
-    .onConflict((oc) => oc.columns(['quiz_id', 'user_id']).where('submitted_at', 'is', null).doNothing())
-    .execute();
+/**
+ * Opens an attempt unless one is open already (the partial unique index decides). The new
+ * attempt once committed, or undefined when one was open.
+ */
+export async function insertOpenAttempt(db: Db, quizId: number, userId: number, startedAt: string, deadlineAt: string): Promise<AttemptRow | undefined> {
+  const insert = prepared<AttemptRow>(
+    db,
+    'attempts.insertOpen',
+    `insert into quiz_attempts (quiz_id, user_id, started_at, deadline_at) values (?, ?, ?, ?)
+     on conflict (quiz_id, user_id) where submitted_at is null do nothing
+     returning ${ATTEMPT_COLUMNS}`,
+    { write: true },
+  );
+  return db.groupCommit.get(insert, [quizId, userId, startedAt, deadlineAt]);
 }
 
 export interface AnswerContext {
@@ -99,16 +93,20 @@ export interface AttemptCounts {
 }
 
 export async function attemptCounts(db: Db, attemptId: number): Promise<AttemptCounts> {
-  const row = await db.kysely
-    .selectFrom('quiz_attempts as a')
-    .select([
-      sql<number>`(select count(*) from questions q where q.quiz_id = a.quiz_id)`.as('total'),
-      sql<number>`(select count(*) from quiz_answers an inner join questions q on q.id = an.question_id where an.attempt_id = a.id)`.as('answered'),
-      sql<number>`(select count(*) from quiz_answers an inner join questions q on q.id = an.question_id where an.attempt_id = a.id and an.selected_option = q.correct_option)`.as('correct'),
-    ])
-    .where('a.id', '=', attemptId)
-    .executeTakeFirstOrThrow();
-  return { total: Number(row.total), answered: Number(row.answered), correct: Number(row.correct) };
+  const row = await prepared<{ total: number; answered: number; correct: number | null }>(
+    db,
+    'attempts.counts',
+    `select (select count(*) from questions q where q.quiz_id = a.quiz_id) as total,
+            count(q.id) as answered,
+            sum(case when an.selected_option = q.correct_option then 1 else 0 end) as correct
+       from quiz_attempts a
+       left join quiz_answers an on an.attempt_id = a.id
+       left join questions q on q.id = an.question_id
+      where a.id = ?
+      group by a.id, a.quiz_id`,
+  ).get([attemptId]);
+  if (!row) throw new Error(`no attempt ${attemptId}`);
+  return { total: Number(row.total), answered: Number(row.answered), correct: Number(row.correct ?? 0) };
 }
 
 export interface AttemptResult {
@@ -120,27 +118,31 @@ export interface AttemptResult {
   percentage: number;
 }
 
-/** Closes an open attempt with its result; false when it was closed already. */
+/** Closes an open attempt with its result; false when it was closed already. True once committed. */
 export async function closeAttempt(db: Db, attemptId: number, result: AttemptResult, submittedAt: string): Promise<boolean> {
-  const r = await db.kysely
-    .updateTable('quiz_attempts')
-    .set({
-      submitted_at: submittedAt,
-      score: result.score,
-      total: result.total,
-      correct_count: result.correct,
-      wrong_count: result.wrong,
-      unanswered_count: result.unanswered,
-      percentage: result.percentage,
-    })
-    .where('id', '=', attemptId)
-    .where('submitted_at', 'is', null)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  const close = prepared(
+    db,
+    'attempts.close',
+    `update quiz_attempts
+        set submitted_at = ?, score = ?, total = ?, correct_count = ?, wrong_count = ?, unanswered_count = ?, percentage = ?
+      where id = ? and submitted_at is null`,
+    { write: true },
+  );
+  const params = [submittedAt, result.score, result.total, result.correct, result.wrong, result.unanswered, result.percentage, attemptId];
+  return (await db.groupCommit.run(close, params)) === 1;
 }
 
 export async function overdueAttemptIds(db: Db, now: string, where: { quizIds?: number[]; userId?: number }): Promise<number[]> {
   if (where.quizIds && where.quizIds.length === 0) return [];
+  if (where.quizIds?.length === 1 && where.userId === undefined) {
+    // The leaderboard's case, on every request: an index range of the overdue ones only.
+    const rows = await prepared<{ id: number }>(
+      db,
+      'attempts.overdueOfQuiz',
+      'select id from quiz_attempts where quiz_id = ? and submitted_at is null and deadline_at <= ?',
+    ).all([where.quizIds[0], now]);
+    return rows.map((r) => r.id);
+  }
   let q = db.kysely.selectFrom('quiz_attempts').select('id').where('submitted_at', 'is', null).where('deadline_at', '<=', now);
   if (where.quizIds) q = q.where('quiz_id', 'in', where.quizIds);
   if (where.userId !== undefined) q = q.where('user_id', '=', where.userId);
@@ -178,6 +180,25 @@ export async function submittedAttempts(db: Db, quizIds: number[], userId?: numb
     percentage: Number(r.percentage ?? 0),
     submitted_at: r.submitted_at!,
   }));
+}
+
+/**
+ * The best `limit` submitted attempts of students on a quiz in the leaderboard's order, read
+ * from the top of the ranking index, so the cost does not grow with the number of attempts.
+ */
+export async function topAttempts(db: Db, quizId: number, limit: number): Promise<SubmittedAttempt[]> {
+  const rows = await prepared<SubmittedAttempt>(
+    db,
+    'attempts.top',
+    `select a.id, a.quiz_id, a.user_id, u.name, a.score, a.total, a.percentage, a.submitted_at
+       from quiz_attempts a
+       join users u on u.id = a.user_id
+       join roles r on r.id = u.role_id
+      where a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'
+      order by a.score desc, a.submitted_at asc, a.id asc
+      limit ?`,
+  ).all([quizId, limit]);
+  return rows.map((r) => ({ ...r, score: Number(r.score ?? 0), total: Number(r.total ?? 0), percentage: Number(r.percentage ?? 0) }));
 }
 
 export async function quizIdsOfSeries(db: Db, seriesId: number): Promise<number[]> {

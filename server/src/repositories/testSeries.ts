@@ -60,6 +60,24 @@ export function seriesHead(db: Db, id: number): Promise<SeriesHead | undefined> 
   ).get([id]);
 }
 
+/** What a request needs to know of a quiz before it starts it or ranks it. */
+export interface QuizHead {
+  id: number;
+  is_published: number;
+  has_questions: number;
+}
+
+export function quizHead(db: Db, id: number): Promise<QuizHead | undefined> {
+  return prepared<QuizHead>(
+    db,
+    'testSeries.quizHead',
+    `select z.id, s.is_published,
+            case when exists (select 1 from questions q where q.quiz_id = z.id) then 1 else 0 end as has_questions
+       from quizzes z join test_series s on s.id = z.test_series_id
+      where z.id = ?`,
+  ).get([id]);
+}
+
 export interface QuizRow {
   id: number;
   title: string;

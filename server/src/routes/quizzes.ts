@@ -3,10 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
 import { httpError, notFound } from '../http/errors.ts';
-import { submittedAttempts } from '../repositories/attempts.ts';
-import { findQuiz, listQuizzes } from '../repositories/testSeries.ts';
+import { listQuizzes, quizHead } from '../repositories/testSeries.ts';
 import { closeOverdue, recordAnswer, startAttempt, submitAttempt } from '../services/attempts.ts';
-import { leaderboard } from '../services/results.ts';
+import { leaderboardBytes } from '../services/leaderboards.ts';
 import { isStaff } from '../services/testSeries.ts';
 import { typed, type AppContext } from './context.ts';
 import { AttemptParams, Id, IdParams } from './params.ts';
@@ -20,7 +19,7 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
   const api = typed(app);
 
   const visibleQuiz = async (id: number, role: string) => {
-    const quiz = await findQuiz(db, id);
+    const quiz = await quizHead(db, id);
     if (!quiz || (!isStaff(role) && quiz.is_published !== 1)) throw notFound('Quiz');
     return quiz;
   };
@@ -31,7 +30,7 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
     async (request) => {
       const user = currentUser(request);
       const quiz = await visibleQuiz(request.params.id, user.role);
-      if (Number(quiz.total_questions) === 0) throw httpError(409, 'This quiz has no questions yet');
+      if (!quiz.has_questions) throw httpError(409, 'This quiz has no questions yet');
       return startAttempt(db, quiz.id, user.id);
     },
   );
@@ -72,11 +71,11 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
   api.get(
     '/api/quizzes/:id/leaderboard',
     { config: { access: Access.signedIn }, schema: { params: IdParams } },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request);
       const quiz = await visibleQuiz(request.params.id, user.role);
       await closeOverdue(db, { quizIds: [quiz.id] });
-      return { quiz_id: quiz.id, data: leaderboard(await submittedAttempts(db, [quiz.id]), user.id) };
+      return reply.type('application/json; charset=utf-8').send(await leaderboardBytes(db, quiz.id, user.id));
     },
   );
 }

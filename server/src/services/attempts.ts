@@ -14,6 +14,7 @@ import {
   type AttemptResult,
   type AttemptRow,
 } from '../repositories/attempts.ts';
+import { forgetLeaderboard } from './leaderboards.ts';
 
 /** Every quiz runs for 60 minutes; the grace absorbs network delay of the last answers. */
 export const ATTEMPT_SECONDS = 3600;
@@ -61,8 +62,21 @@ export async function closeAndScore(db: Db, attempt: AttemptRow, now: string): P
   if (attempt.submitted_at !== null) return attempt;
   const result = scoreOf(await attemptCounts(db, attempt.id));
   const at = attempt.deadline_at < now ? attempt.deadline_at : now;
-  await closeAttempt(db, attempt.id, result, at);
-  // Whoever closed it first, the stored result is the one answered.
+  const closed = await closeAttempt(db, attempt.id, result, at);
+  forgetLeaderboard(db, attempt.quiz_id);
+  if (closed) {
+    return {
+      ...attempt,
+      submitted_at: at,
+      score: result.score,
+      total: result.total,
+      correct_count: result.correct,
+      wrong_count: result.wrong,
+      unanswered_count: result.unanswered,
+      percentage: result.percentage,
+    };
+  }
+  // Closed by another request first: the stored result is the one answered.
   return (await findAttempt(db, attempt.id))!;
 }
 
@@ -84,8 +98,9 @@ export async function startAttempt(db: Db, quizId: number, userId: number) {
   }
   const resumed = open !== undefined;
   if (!open) {
-    await insertOpenAttempt(db, quizId, userId, now, isoIn((ATTEMPT_SECONDS + GRACE_SECONDS) * 1000, Date.parse(now)));
-    open = (await findOpenAttempt(db, quizId, userId))!;
+    const deadline = isoIn((ATTEMPT_SECONDS + GRACE_SECONDS) * 1000, Date.parse(now));
+    // Another start of the same student may have opened it since: then that one is answered.
+    open = (await insertOpenAttempt(db, quizId, userId, now, deadline)) ?? (await findOpenAttempt(db, quizId, userId))!;
   }
   return {
     success: true,

@@ -10,14 +10,19 @@ export function byShare(a: SubmittedAttempt, b: SubmittedAttempt): number {
   return b.percentage - a.percentage || byRank(a, b);
 }
 
-/** Each student's best attempt, ranked. */
-export function leaderboard(attempts: SubmittedAttempt[], currentUserId: number) {
+/** Each student's best attempt, best first. */
+export function bestPerStudent(attempts: SubmittedAttempt[]): SubmittedAttempt[] {
   const best = new Map<number, SubmittedAttempt>();
   for (const a of attempts) {
     const held = best.get(a.user_id);
     if (!held || byRank(a, held) < 0) best.set(a.user_id, a);
   }
-  return [...best.values()].sort(byRank).map((a, i) => ({
+  return [...best.values()].sort(byRank);
+}
+
+/** Each student's best attempt, ranked. */
+export function leaderboard(attempts: SubmittedAttempt[], currentUserId: number) {
+  return bestPerStudent(attempts).map((a, i) => ({
     rank: i + 1,
     name: a.name,
     score: a.score,

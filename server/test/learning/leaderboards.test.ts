@@ -1,0 +1,61 @@
+import { expect, it } from 'vitest';
+import { issueToken } from '../../src/auth/accounts.ts';
+import { LEADERBOARD_SIZE } from '../../src/services/leaderboards.ts';
+import { describeEachDb } from '../helpers.ts';
+import { aQuiz } from './fixtures.ts';
+
+describeEachDb('leaderboards of large quizzes', (s) => {
+  const board = async (quizId: number, token: string) =>
+    (await s().request({ method: 'GET', url: `/api/quizzes/${quizId}/leaderboard`, token })).body.data as any[];
+
+  /** `count` past students, student i with a submitted attempt scoring scores(i); returns their ids. */
+  async function pastStudents(quizId: number, count: number, scores: (i: number) => number[]): Promise<number[]> {
+    const k = s().db.kysely;
+    const template = await s().user('student');
+    const { password_hash, role_id } = await k.selectFrom('users').select(['password_hash', 'role_id']).where('id', '=', template.id).executeTakeFirstOrThrow();
+    const at = '2026-01-01T10:00:00.000Z';
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const user = await k
+        .insertInto('users')
+        .values({ name: `Past ${i}`, email: `past-${quizId}-${i}@test.zorvane.in`, phone: null, password_hash, role_id, is_active: 1, blocked_at: null, meeting_url: null, created_at: at, updated_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.push(user.id);
+      for (const [n, score] of scores(i).entries()) {
+        const submitted = `2026-01-01T10:${String(n).padStart(2, '0')}:00.000Z`;
+        await k
+          .insertInto('quiz_attempts')
+          .values({ quiz_id: quizId, user_id: user.id, started_at: at, deadline_at: submitted, submitted_at: submitted, score, total: 200, correct_count: score, wrong_count: 0, unanswered_count: 200 - score, percentage: score / 2 })
+          .execute();
+      }
+    }
+    return ids;
+  }
+
+  it('lists the best students only, each once with their best attempt, and marks the caller among them', async () => {
+    const quiz = await aQuiz(s().db, [0]);
+    // Student i's best is 200 - i; each also has a weaker attempt.
+    const ids = await pastStudents(quiz.quizId, LEADERBOARD_SIZE + 20, (i) => [150 - i, 200 - i]);
+    const caller = await s().user('student');
+    const rows = await board(quiz.quizId, caller.token);
+    expect(rows).toHaveLength(LEADERBOARD_SIZE);
+    expect(rows.map((r) => r.score)).toEqual(Array.from({ length: LEADERBOARD_SIZE }, (_, i) => 200 - i));
+    expect(rows.every((r) => r.is_current_user === false)).toBe(true);
+
+    const third = await issueToken(s().db, ids[2], 1);
+    const marked = (await board(quiz.quizId, third)).map((r) => r.is_current_user);
+    expect(marked.indexOf(true)).toBe(2);
+    expect(marked.filter(Boolean)).toHaveLength(1);
+  });
+
+  it('shows a new submission at once to the next reader of a board already read', async () => {
+    const quiz = await aQuiz(s().db, [0, 1]);
+    const student = await s().user('student', { name: 'Newcomer' });
+    expect(await board(quiz.quizId, student.token)).toEqual([]);
+    const id = (await s().request({ method: 'POST', url: `/api/quiz/${quiz.quizId}/start`, token: student.token, payload: {} })).body.attempt_id;
+    await s().request({ method: 'POST', url: `/api/quiz/attempt/${id}/answer`, token: student.token, payload: { question_id: quiz.questionIds[0], answer: 0 } });
+    await s().request({ method: 'POST', url: `/api/quiz/attempt/${id}/submit`, token: student.token, payload: {} });
+    expect(await board(quiz.quizId, student.token)).toEqual([expect.objectContaining({ name: 'Newcomer', score: 1, is_current_user: true })]);
+  });
+});
