@@ -58,12 +58,13 @@ describe('navigating', () => {
     });
     await settle(1);
     expect(r.currentRoute()).toBe('/quiz-attempt');
-    expect(screen.getByText('Quiz 0')).toBeTruthy();
+    const quizPaths = () => r.server.requestsTo('GET', '/api/test-series/:id/quiz').map((q) => q.path);
+    expect(quizPaths()).toEqual(['/api/test-series/0/quiz']);
     act(() => {
       pushNamed(r.navigation, '/quiz-attempt', 9);
     });
     await settle(1);
-    expect(screen.getByText('Quiz 9')).toBeTruthy();
+    expect(quizPaths()).toEqual(['/api/test-series/0/quiz', '/api/test-series/9/quiz']);
     expect(r.routeStack()).toEqual(['/student', '/quiz-attempt', '/quiz-attempt']);
   });
 
