@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
 
@@ -69,7 +70,8 @@ export async function answerContext(db: Db, attemptId: number, questionId: numbe
 
 /**
  * Stores the answer (the last one to a question wins) only while the attempt is open and
- * before its deadline, checked in the same statement. True once stored and committed.
+ * before its deadline, checked in the same statement. True once stored and committed. On
+ * PostgreSQL the attempt row is share-locked, so a close waits for the answer and counts it.
  */
 export async function upsertAnswer(db: Db, attemptId: number, questionId: number, option: number, now: string): Promise<boolean> {
   const upsert = prepared(
@@ -78,7 +80,7 @@ export async function upsertAnswer(db: Db, attemptId: number, questionId: number
     `insert into quiz_answers (attempt_id, question_id, selected_option, answered_at)
      select a.id, cast(? as integer), cast(? as integer), cast(? as text)
        from quiz_attempts a
-      where a.id = ? and a.submitted_at is null and a.deadline_at > ?
+      where a.id = ? and a.submitted_at is null and a.deadline_at > ?${db.sqlite ? '' : ' for share of a'}
      on conflict (attempt_id, question_id)
      do update set selected_option = excluded.selected_option, answered_at = excluded.answered_at`,
     { write: true },
@@ -92,23 +94,6 @@ export interface AttemptCounts {
   correct: number;
 }
 
-export async function attemptCounts(db: Db, attemptId: number): Promise<AttemptCounts> {
-  const row = await prepared<{ total: number; answered: number; correct: number | null }>(
-    db,
-    'attempts.counts',
-    `select (select count(*) from questions q where q.quiz_id = a.quiz_id) as total,
-            count(q.id) as answered,
-            sum(case when an.selected_option = q.correct_option then 1 else 0 end) as correct
-       from quiz_attempts a
-       left join quiz_answers an on an.attempt_id = a.id
-       left join questions q on q.id = an.question_id
-      where a.id = ?
-      group by a.id, a.quiz_id`,
-  ).get([attemptId]);
-  if (!row) throw new Error(`no attempt ${attemptId}`);
-  return { total: Number(row.total), answered: Number(row.answered), correct: Number(row.correct ?? 0) };
-}
-
 export interface AttemptResult {
   score: number;
   total: number;
@@ -118,18 +103,47 @@ export interface AttemptResult {
   percentage: number;
 }
 
-/** Closes an open attempt with its result; false when it was closed already. True once committed. */
-export async function closeAttempt(db: Db, attemptId: number, result: AttemptResult, submittedAt: string): Promise<boolean> {
-  const close = prepared(
-    db,
-    'attempts.close',
-    `update quiz_attempts
-        set submitted_at = ?, score = ?, total = ?, correct_count = ?, wrong_count = ?, unanswered_count = ?, percentage = ?
-      where id = ? and submitted_at is null`,
-    { write: true },
-  );
-  const params = [submittedAt, result.score, result.total, result.correct, result.wrong, result.unanswered, result.percentage, attemptId];
-  return (await db.groupCommit.run(close, params)) === 1;
+/**
+ * Closes an open attempt with the result that `score` gives for its answers, counted after the
+ * attempt is locked (on SQLite the transaction holds the only writer; on PostgreSQL the row
+ * lock waits for answers being stored, which share-lock it). So every answer is either counted
+ * or refused. Null when it was closed already.
+ */
+export async function closeWithResult(
+  db: Db,
+  attemptId: number,
+  submittedAt: string,
+  score: (counts: AttemptCounts) => AttemptResult,
+): Promise<AttemptResult | null> {
+  return db.kysely.transaction().execute(async (trx) => {
+    let open = trx.selectFrom('quiz_attempts').select('id').where('id', '=', attemptId).where('submitted_at', 'is', null);
+    if (!db.sqlite) open = open.forUpdate();
+    if (!(await open.executeTakeFirst())) return null;
+    const { rows } = await sql<{ total: number; answered: number; correct: number | null }>`
+      select (select count(*) from questions q where q.quiz_id = a.quiz_id) as total,
+             count(q.id) as answered,
+             sum(case when an.selected_option = q.correct_option then 1 else 0 end) as correct
+        from quiz_attempts a
+        left join quiz_answers an on an.attempt_id = a.id
+        left join questions q on q.id = an.question_id
+       where a.id = ${attemptId}
+       group by a.id, a.quiz_id`.execute(trx);
+    const result = score({ total: Number(rows[0].total), answered: Number(rows[0].answered), correct: Number(rows[0].correct ?? 0) });
+    await trx
+      .updateTable('quiz_attempts')
+      .set({
+        submitted_at: submittedAt,
+        score: result.score,
+        total: result.total,
+        correct_count: result.correct,
+        wrong_count: result.wrong,
+        unanswered_count: result.unanswered,
+        percentage: result.percentage,
+      })
+      .where('id', '=', attemptId)
+      .execute();
+    return result;
+  });
 }
 
 export async function overdueAttemptIds(db: Db, now: string, where: { quizIds?: number[]; userId?: number }): Promise<number[]> {

@@ -3,8 +3,7 @@ import type { Db } from '../db/database.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import {
   answerContext,
-  attemptCounts,
-  closeAttempt,
+  closeWithResult,
   findAttempt,
   findOpenAttempt,
   insertOpenAttempt,
@@ -60,11 +59,10 @@ const isOverdue = (a: AttemptRow, now: string) => a.submitted_at === null && a.d
  */
 export async function closeAndScore(db: Db, attempt: AttemptRow, now: string): Promise<AttemptRow> {
   if (attempt.submitted_at !== null) return attempt;
-  const result = scoreOf(await attemptCounts(db, attempt.id));
   const at = attempt.deadline_at < now ? attempt.deadline_at : now;
-  const closed = await closeAttempt(db, attempt.id, result, at);
+  const result = await closeWithResult(db, attempt.id, at, scoreOf);
   forgetLeaderboard(db, attempt.quiz_id);
-  if (closed) {
+  if (result) {
     return {
       ...attempt,
       submitted_at: at,
