@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { installGuard } from './auth/guard.ts';
 import { createMessenger, type Messenger } from './auth/messaging.ts';
 import type { Db } from './db/database.ts';
+import { installDrain } from './http/drain.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
 import { serveWebApp } from './http/web.ts';
@@ -76,6 +77,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   });
 
   installErrorHandler(app);
+  installDrain(app);
   installInputChecks(app);
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });

@@ -24,10 +24,11 @@ async function main() {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: finishing requests in flight`);
-    // Requests in flight finish; new ones are answered 503 while the server closes.
     const force = setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS);
     force.unref();
     try {
+      // Requests in flight finish while new ones are answered 503; then the listener closes.
+      await app.drain(SHUTDOWN_LIMIT_MS - 1000);
       await app.close();
       await db.close();
       process.exit(0);

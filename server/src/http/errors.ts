@@ -35,6 +35,8 @@ export function refusalBody(status: number, message: string) {
 export function installErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // Our own 5xx refusals (503 while stopping) say what they mean; anything else is hidden.
+    if (status >= 500 && err instanceof HttpError) return reply.status(status).send(refusalBody(status, err.message));
     if (status >= 500) {
       request.log.error({ err }, 'request failed');
       return reply.status(500).send(refusalBody(500, 'Something went wrong on our side. Please try again.'));
