@@ -15,7 +15,8 @@ export type BaseUrlInputs = {
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 function hostOf(address: string): string {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(address);
+  // User info ends where a URL parser ends it (at "/", "?", "#" or a backslash), so "a.in#@localhost" names a.in.
+  const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#\\]*@)?(\[[^\]]*\]|[^:/?#\\]*)/i.exec(address);
   return m ? m[1].toLowerCase() : '';
 }
 
