@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { baseUrl, demo, shot, signInWithPassword } from '../support/helpers.ts';
 
 const BLOCKED_MESSAGE = 'Your account has been blocked. Please contact the institute.';
@@ -31,9 +31,34 @@ async function signedInAdmin(browser: Browser): Promise<Page> {
   return page;
 }
 
+// Screens under the top one stay in the page, hidden.
+const shown = (locator: Locator) => locator.filter({ visible: true });
 const message = (page: Page) => page.getByTestId('message');
 const tab = (page: Page, key: string) => page.getByTestId(`admin.dashboard.tab.${key}`).click();
 const statValue = (page: Page, key: string) => page.getByTestId(`admin.home.stat.${key}.value`);
+
+/** A screenshot once the fields' floating labels have settled. */
+async function formShot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await shot(page, name);
+}
+
+/** Uploads a small PDF through the web panel's content library; the app only lists and deletes. */
+async function uploadThroughPanel(browser: Browser, title: string) {
+  const admin = demo('admin');
+  const panel = await (await browser.newContext()).newPage();
+  await panel.goto(`${baseUrl()}/admin/login`);
+  await panel.getByLabel('Email').fill(admin.email);
+  await panel.getByLabel('Password').fill(admin.password);
+  await panel.getByRole('button', { name: 'Sign in' }).click();
+  await panel.goto(`${baseUrl()}/admin/content`);
+  await panel.getByLabel('Title').fill(title);
+  const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+  await panel.getByLabel('File').setInputFiles({ name: 'bare-acts.pdf', mimeType: 'application/pdf', buffer: pdf });
+  await panel.getByRole('button', { name: 'Upload' }).click();
+  await expect(panel.getByText(title).first()).toBeVisible();
+  await panel.context().close();
+}
 
 test('an administrator sees the counts, creates an account, blocks and unblocks it, and unpublishes a test', async ({ browser }) => {
   const admin = demo('admin');
@@ -50,6 +75,13 @@ test('an administrator sees the counts, creates an account, blocks and unblocks 
   await expect(page.getByTestId('admin.home.greeting')).toHaveText(/^Hello, .+ 👋$/);
   await expect(page.getByTestId('admin.home.recent.0')).toBeVisible();
   await shot(page, 'admin-home-light');
+  // Scrolled: the header shrinks to a bar that stays at the top, the logout button with it.
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 500);
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId('admin.home.logout')).toBeVisible();
+  expect((await page.getByTestId('admin.home.header').boundingBox())!.height).toBeLessThan(80);
+  await shot(page, 'admin-home-scrolled-light');
 
   // A new account, through the "Users" shortcut.
   await page.getByTestId('admin.home.shortcut.users').click();
@@ -67,7 +99,7 @@ test('an administrator sees the counts, creates an account, blocks and unblocks 
   await page.getByTestId('admin.users.create.password').fill(password);
   await expect(page.getByTestId('admin.users.create.password')).toHaveAttribute('type', 'password');
   await expect(page.getByTestId('admin.users.create.role.value')).toHaveValue('student');
-  await shot(page, 'admin-users-create-light');
+  await formShot(page, 'admin-users-create-light');
   const created = page.waitForResponse((r) => r.url().endsWith('/api/admin/users') && r.request().method() === 'POST');
   await page.getByTestId('admin.users.create.submit').click();
   const createdAnswer = await (await created).json();
@@ -142,10 +174,24 @@ test('an administrator sees the counts, creates an account, blocks and unblocks 
   await tab(page, 'more');
   await expect(page.getByText('More Options')).toBeVisible();
   await shot(page, 'admin-more-light');
+
+  // A file uploaded in the web panel is listed with its size and date, and deleted from the app.
+  const fileTitle = `Bare Acts ${Date.now()}`;
+  await uploadThroughPanel(browser, fileTitle);
   await page.getByTestId('admin.more.content').click();
   await expect(page.getByText('Manage Content')).toBeVisible();
-  await expect(page.locator('[data-testid^="admin.content.row."], [data-testid="admin.content.empty"]').first()).toBeVisible();
+  const row = page.locator('[data-testid^="admin.content.row."]').filter({ hasText: fileTitle });
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(/\d+(\.\d+)? MB \| [A-Z][a-z]{2} \d{1,2}, \d{4}/);
   await shot(page, 'admin-content-light');
+  await row.getByRole('button', { name: `Delete ${fileTitle}` }).click();
+  await expect(page.getByText('Are you sure you want to delete this content?')).toBeVisible();
+  await shot(page, 'admin-content-confirm-light');
+  await page.getByTestId('admin.content.confirmDelete.yes').click();
+  await expect(message(page)).toHaveText('Content deleted successfully');
+  await expect(row).toHaveCount(0);
+  const library = (await apiGet('/api/admin/content', adminToken)).body.data as any[];
+  expect(library.some((c) => c.title === fileTitle)).toBe(false);
   await page.getByTestId('screen.back').click();
   await expect(page.getByText('More Options')).toBeVisible();
 });
@@ -156,14 +202,15 @@ test('the admin area in the dark theme, then sign-out from the home tab', async 
   const student = demo('student');
   await signInWithPassword(page, student.email, student.password);
   await expect(page.getByTestId('student.dashboard')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('switch').click();
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await shown(page.getByTestId('student.dashboard.tab.profile')).click();
+  await shown(page.getByTestId('student.profile.darkMode')).click();
+  await expect(shown(page.getByTestId('student.profile.darkMode')).locator('input')).toBeChecked();
+  await shown(page.getByTestId('student.profile.logout')).click();
   await expect(page.getByText('Email Login')).toBeVisible();
   const admin = demo('admin');
-  await page.getByLabel('Email', { exact: true }).fill(admin.email);
-  await page.getByLabel('Password', { exact: true }).fill(admin.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await shown(page.getByTestId('login.email')).fill(admin.email);
+  await shown(page.getByTestId('login.password')).fill(admin.password);
+  await shown(page.getByTestId('login.submit')).click();
   await expect(page.getByTestId('admin.dashboard')).toBeVisible({ timeout: 20_000 });
 
   await expect(statValue(page, 'users')).toBeVisible();
@@ -176,11 +223,15 @@ test('the admin area in the dark theme, then sign-out from the home tab', async 
   await shot(page, 'admin-users-dark');
   await page.locator('[data-testid$=".menu"][data-testid^="admin.users.card."]').first().click();
   await expect(page.getByText('Delete', { exact: true })).toBeVisible();
-  await shot(page, 'admin-users-menu-dark');
-  await page.keyboard.press('Escape');
+  await shot(page, 'admin-users-actions-dark');
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(page.getByText('Edit User')).toBeVisible();
+  await formShot(page, 'admin-users-edit-dark');
+  await page.getByTestId('admin.users.edit.cancel').click();
+  await expect(page.getByText('Edit User')).toHaveCount(0);
   await page.getByTestId('admin.users.add').click();
   await expect(page.getByText('Add New User')).toBeVisible();
-  await shot(page, 'admin-users-create-dark');
+  await formShot(page, 'admin-users-create-dark');
   await page.getByTestId('admin.users.create.cancel').click();
 
   await tab(page, 'courses');
@@ -188,7 +239,7 @@ test('the admin area in the dark theme, then sign-out from the home tab', async 
   await shot(page, 'admin-courses-dark');
   await page.getByTestId('admin.courses.add').click();
   await expect(page.getByText('Create Course')).toBeVisible();
-  await shot(page, 'admin-courses-create-dark');
+  await formShot(page, 'admin-courses-create-dark');
   await page.getByTestId('admin.courses.create.cancel').click();
 
   await tab(page, 'tests');
@@ -204,13 +255,19 @@ test('the admin area in the dark theme, then sign-out from the home tab', async 
   await tab(page, 'more');
   await expect(page.getByText('More Options')).toBeVisible();
   await shot(page, 'admin-more-dark');
+  const fileTitle = `Judgment Digest ${Date.now()}`;
+  await uploadThroughPanel(browser, fileTitle);
   await page.getByTestId('admin.more.content').click();
   await expect(page.getByText('Manage Content')).toBeVisible();
+  await expect(page.getByText(fileTitle)).toBeVisible();
   await shot(page, 'admin-content-dark');
+  const token = await tokenOf(admin.email, admin.password);
+  const uploaded = ((await apiGet('/api/admin/content', token)).body.data as any[]).find((c) => c.title === fileTitle);
+  await fetch(`${baseUrl()}/api/admin/content/${uploaded.id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
   await page.getByTestId('screen.back').click();
 
   await tab(page, 'home');
-  await page.getByTestId('admin.home.logout').click();
+  await shown(page.getByTestId('admin.home.logout')).click();
   await expect(page.getByText('Email Login')).toBeVisible();
   await expect(page.getByTestId('admin.dashboard')).toHaveCount(0);
 });

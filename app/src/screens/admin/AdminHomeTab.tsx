@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
   header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, elevation: 4, overflow: 'hidden', paddingHorizontal: 16 },
   headerBar: { height: HEADER_MIN, flexDirection: 'row', alignItems: 'center' },
   barTitle: { flex: 1, color: palette.white, fontSize: 18, fontWeight: '700' },
-  greeting: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  greeting: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto', paddingBottom: 28 },
   adminIcon: {
     width: 56,
     height: 56,
