@@ -227,7 +227,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       await db.kysely.transaction().execute(async (trx) => {
         await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('id', '=', row.id).execute();
         await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: nowIso() }).where('id', '=', row.user_id).execute();
+        // A new password ends every sign-in made with the old one, in the app and in the panel.
         await trx.deleteFrom('auth_tokens').where('user_id', '=', row.user_id).execute();
+        await trx.deleteFrom('panel_sessions').where('user_id', '=', row.user_id).execute();
       });
       return { success: true, message: 'Your password has been changed. Please sign in.' };
     },

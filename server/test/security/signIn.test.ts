@@ -212,6 +212,19 @@ describeEachDb('the life of a token', (s) => {
     expect((await panel.get('/admin')).statusCode).toBe(303);
   });
 
+  it('a password reset ends the app tokens and the panel sessions made with the old password', async () => {
+    const u = await s().user('admin');
+    const panel = new PanelClient(s());
+    await panel.signIn(u.email, u.password);
+    await s().request({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: u.email }, remoteAddress: anAddress() });
+    await new Promise((r) => setTimeout(r, 20));
+    const mail = s().app.ctx.messenger.sent.filter((m) => m.to === u.email).at(-1)!;
+    const token = decodeURIComponent(/token=([^\s]+)/.exec(mail.text)![1]);
+    expect((await s().request({ method: 'POST', url: '/api/auth/reset-password', payload: { token, password: 'brand-new-pw' } })).status).toBe(200);
+    expect((await me(u.token)).status).toBe(401);
+    expect((await panel.get('/admin')).statusCode).toBe(303);
+  });
+
   it('a changed role counts from the next request', async () => {
     const admin = await s().user('super_admin');
     const demoted = await s().user('admin');
