@@ -2,6 +2,7 @@ export { ScreenFrame, FrameAction, type ScreenFrameProps } from './ScreenFrame';
 export { MessageHost, showMessage, useMessages, MESSAGE_DURATION_MS, MESSAGE_COLORS, type MessageKind } from './MessageHost';
 export { ConfirmDialog, useConfirm, type ConfirmOptions, type ConfirmDialogProps } from './ConfirmDialog';
 export { useIsMounted } from './useIsMounted';
+export { useServerList } from './useServerList';
 export { EmptyView, LoadingView } from './Views';
 export { DashboardTabs, useDashboardTabs, type DashboardTab } from './DashboardTabs';
 export { gradeColor } from './grades';

@@ -1,12 +1,11 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
-import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
-import { useIsMounted } from '../../ui/useIsMounted';
+import { useServerList } from '../../ui/useServerList';
 import { asObject, readId, text } from '../../ui/values';
 import { palette } from '../../theme';
 import { _hoursColor, hoursText } from './studyTimeRules';
@@ -14,31 +13,7 @@ import { _hoursColor, hoursText } from './studyTimeRules';
 /** Every student's time in the app, as the server totals the reported sessions. */
 export function AdminStudyTimeScreen() {
   const theme = useTheme();
-  const isMounted = useIsMounted();
-  const [students, setStudents] = useState<JsonValue[]>([]);
-  const [isLoading, setLoading] = useState(true);
-  const [isRefreshing, setRefreshing] = useState(false);
-
-  const _load = useCallback(async () => {
-    try {
-      const answer = await ApiService.get(ApiConstants.studyTimeAllStudents);
-      if (!isMounted()) return;
-      setStudents(ApiService.extractList(answer));
-      setLoading(false);
-    } catch {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isMounted()) setRefreshing(false);
-  };
+  const { items: students, isLoading, isRefreshing, refresh } = useServerList(ApiConstants.studyTimeAllStudents);
 
   const card = (item: JsonValue, index: number) => {
     const s = asObject(item);

@@ -1,14 +1,13 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { useServerList } from '../../ui/useServerList';
 import { EmptyView, LoadingView } from '../../ui/Views';
-import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { displayStatus, statusColor } from './liveClassRecord';
@@ -17,32 +16,8 @@ import { cardColor } from './cardColor';
 /** The live classes the server lists for the student, in its order; a card opens the class. */
 export function LiveClassScreen() {
   const navigation = useAppNavigation();
-  const isMounted = useIsMounted();
   const theme = useTheme();
-  const [isLoading, setLoading] = useState(true);
-  const [isRefreshing, setRefreshing] = useState(false);
-  const [classes, setClasses] = useState<JsonValue[]>([]);
-
-  const _load = useCallback(async () => {
-    try {
-      const answer = await ApiService.get(ApiConstants.liveClasses);
-      if (!isMounted()) return;
-      setClasses(ApiService.extractList(answer));
-    } catch {
-      // The previous list stays.
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isMounted()) setRefreshing(false);
-  };
+  const { items: classes, isLoading, isRefreshing, refresh } = useServerList(ApiConstants.liveClasses);
 
   const _classCard = (item: JsonValue, index: number) => {
     const record = asObject(item);

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -6,6 +6,7 @@ import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { useServerList } from '../../ui/useServerList';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { text } from '../../ui/values';
@@ -30,26 +31,7 @@ export function readNotification(item: JsonValue): { title: string; body: string
 export function NotificationsScreen() {
   const theme = useTheme();
   const isMounted = useIsMounted();
-  const [items, setItems] = useState<JsonValue[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const _load = useCallback(async () => {
-    const answer = await ApiService.get(ApiConstants.notifications);
-    if (!isMounted()) return;
-    setItems(ApiService.extractList(answer));
-    setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isMounted()) setRefreshing(false);
-  };
+  const { items, isLoading: loading, isRefreshing: refreshing, reload: _load, refresh } = useServerList(ApiConstants.notifications);
 
   // The answer is not read: the reload shows what the server now holds.
   const _markAllRead = async () => {

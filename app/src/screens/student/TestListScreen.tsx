@@ -1,15 +1,14 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
+import { useServerList } from '../../ui/useServerList';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, readId, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { cardColor } from './cardColor';
@@ -17,32 +16,8 @@ import { cardColor } from './cardColor';
 /** The test series the server offers, each with a "Start" button that opens its quiz. */
 export function TestListScreen() {
   const navigation = useAppNavigation();
-  const isMounted = useIsMounted();
   const theme = useTheme();
-  const [isLoading, setLoading] = useState(true);
-  const [isRefreshing, setRefreshing] = useState(false);
-  const [series, setSeries] = useState<JsonValue[]>([]);
-
-  const _load = useCallback(async () => {
-    try {
-      const answer = await ApiService.get(ApiConstants.testSeries);
-      if (!isMounted()) return;
-      setSeries(ApiService.extractList(answer));
-    } catch {
-      // The previous list stays.
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (isMounted()) setRefreshing(false);
-  };
+  const { items: series, isLoading, isRefreshing, refresh } = useServerList(ApiConstants.testSeries);
 
   const myResults = (
     <Button
