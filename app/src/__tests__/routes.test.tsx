@@ -8,7 +8,7 @@ import { AdminTestQuestionsScreen } from '../screens/admin/AdminTestQuestionsScr
 import { CourseDetailScreen } from '../screens/student/CourseDetailScreen';
 
 describe('route table', () => {
-  test('holds the fourteen routes of Part 1.1', () => {
+  test('holds the fourteen routes', () => {
     expect(Object.keys(routeTable)).toEqual([...TABLE_ROUTES]);
   });
 });

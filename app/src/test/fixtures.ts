@@ -37,7 +37,7 @@ export const aLoginAnswer = (o: { token?: JsonValue; user?: JsonObject } = {}): 
   user: o.user ?? aUser(),
 });
 
-/** Course record (Part 4.2). */
+/** Course record. */
 export const aCourse = (o: Overrides = {}) => {
   const n = id();
   return build(
@@ -55,7 +55,7 @@ export const aCourse = (o: Overrides = {}) => {
   );
 };
 
-/** Live class record (Part 4.6). */
+/** Live class record. */
 export const aLiveClass = (o: Overrides = {}) => {
   const n = id();
   return build(
@@ -72,41 +72,41 @@ export const aLiveClass = (o: Overrides = {}) => {
   );
 };
 
-/** Poll record (Part 4.6). */
+/** Poll record. */
 export const aPoll = (o: Overrides = {}) => {
   const n = id();
   return build({ id: n, question: `Poll question ${n}?`, options: ['Yes', 'No'] }, o);
 };
 
-/** Test series record (Part 4.4). */
+/** Test series record. */
 export const aTestSeries = (o: Overrides = {}) => {
   const n = id();
   return build({ id: n, title: `Test Series ${n}`, total_questions: 10, duration: 60 }, o);
 };
 
-/** Question record (Part 4.4). */
+/** Question record. */
 export const aQuestion = (o: Overrides = {}) => {
   const n = id();
   return build({ id: n, question: `Question ${n}?`, options: ['Option A', 'Option B', 'Option C', 'Option D'] }, o);
 };
 
-/** Quiz record of GET /api/test-series/{id}/quiz (Part 4.4). */
+/** Quiz record of GET /api/test-series/{id}/quiz. */
 export const aQuiz = (o: Overrides = {}) => {
   const n = id();
   return build({ id: n, title: `Quiz ${n}`, name: `Quiz ${n}`, questions: [aQuestion(), aQuestion()] }, o);
 };
 
-/** Result record of a submitted attempt (Part 4.4). */
+/** Result record of a submitted attempt. */
 export const aResult = (o: Overrides = {}) =>
   build({ score: 8, total: 10, percentage: 80, correct: 8, wrong: 2 }, o);
 
-/** Notification record (Part 4.7). */
+/** Notification record. */
 export const aNotification = (o: Overrides = {}) => {
   const n = id();
   return build({ id: n, read_at: null, data: { title: `Notice ${n}`, body: `Body of notice ${n}` } }, o);
 };
 
-/** Account record (Part 6.2). */
+/** Account record. */
 export const anAccount = (o: Overrides = {}) => {
   const n = id();
   return build(
@@ -124,19 +124,19 @@ export const anAccount = (o: Overrides = {}) => {
   );
 };
 
-/** Role record (Part 6.2). */
+/** Role record. */
 export const aRole = (o: Overrides = {}) => {
   const n = id();
   return build({ id: n, name: `role${n}` }, o);
 };
 
-/** Test record of the admin tests list (Part 6.4). */
+/** Test record of the admin tests list. */
 export const anAdminTest = (o: Overrides = {}) => {
   const n = id();
   return build({ id: n, title: `Test ${n}`, total_questions: 10, is_published: false }, o);
 };
 
-/** Lead record (Part 6.7). */
+/** Lead record. */
 export const aLead = (o: Overrides = {}) => {
   const n = id();
   return build(
@@ -156,7 +156,7 @@ export const aLead = (o: Overrides = {}) => {
   );
 };
 
-/** Activity record of a lead (Part 6.8). */
+/** Activity record of a lead. */
 export const anActivity = (o: Overrides = {}) => {
   const n = id();
   return build(
@@ -165,12 +165,12 @@ export const anActivity = (o: Overrides = {}) => {
   );
 };
 
-/** Content record (Part 6.5). */
+/** Content record. */
 export const aContent = (o: Overrides = {}) => {
   const n = id();
   return build({ id: n, type: 'pdf', title: `Notes ${n}`, size: 12.5, created_at: '2024-01-05T10:00:00Z' }, o);
 };
 
-/** Statistics object of GET /api/admin/stats (Part 6.1). */
+/** Statistics object of GET /api/admin/stats. */
 export const someStats = (o: Overrides = {}) =>
   build({ total_teachers: 4, total_students: 40, total_staff: 2, total_courses: 12 }, o);
