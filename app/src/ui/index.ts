@@ -3,6 +3,7 @@ export { MessageHost, showMessage, useMessages, MESSAGE_DURATION_MS, MESSAGE_COL
 export { ConfirmDialog, useConfirm, type ConfirmOptions, type ConfirmDialogProps } from './ConfirmDialog';
 export { useIsMounted } from './useIsMounted';
 export { useServerList } from './useServerList';
+export { refusalOf, isCallFailure } from './refusal';
 export { EmptyView, LoadingView } from './Views';
 export { DashboardTabs, useDashboardTabs, type DashboardTab } from './DashboardTabs';
 export { gradeColor } from './grades';

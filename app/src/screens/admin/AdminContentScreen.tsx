@@ -14,7 +14,7 @@ import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { readId, text } from '../../ui/values';
 import { brandColor, palette } from '../../theme';
-import { refusalOf } from './refusal';
+import { refusalOf } from '../../ui/refusal';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 

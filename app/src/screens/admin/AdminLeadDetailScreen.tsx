@@ -17,7 +17,7 @@ import { EnrolDialog, type Admission } from './EnrolDialog';
 import { LeadBadge } from './LeadBadge';
 import { datePart } from './datePart';
 import { _activityIcon, detailStatusColor, field, leadInitial } from './leadRules';
-import { refusalOf } from './refusal';
+import { refusalOf } from '../../ui/refusal';
 import { useDialogAnswer } from './useDialogAnswer';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -14,7 +14,7 @@ import { brandColor, palette } from '../../theme';
 import { AddLeadDialog, type NewLead } from './AddLeadDialog';
 import { LeadCard } from './LeadCard';
 import { extractLeads, searchLeads } from './leadRules';
-import { refusalOf } from './refusal';
+import { refusalOf } from '../../ui/refusal';
 import { useDialogAnswer } from './useDialogAnswer';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -9,7 +9,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { text } from '../../ui/values';
-import { refusalOf } from './refusal';
+import { refusalOf } from '../../ui/refusal';
 
 const FIELDS = [
   { key: 'siteName', label: 'Site Name' },

@@ -26,7 +26,7 @@ import {
 import { AdminUserCard } from './AdminUserCard';
 import { ChoiceSheet } from './ChoiceSheet';
 import { UserFormDialog, type UserFormValues } from './UserFormDialog';
-import { refusalOf } from './refusal';
+import { refusalOf } from '../../ui/refusal';
 
 type OpenDialog = { mode: 'create' } | { mode: 'edit'; account: JsonObject } | null;
 

@@ -14,15 +14,12 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { asList, asObject, int, readId, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { displayStatus, isWebAddress, meetingLink } from './liveClassRecord';
-import { answerFailure } from './answerFailure';
+import { refusalOf } from '../../ui/refusal';
 import { cardColor } from './cardColor';
 
 export type LiveClassDetailScreenProps = { liveClass: JsonObject };
 
 const optionLetter = (position: number) => String.fromCharCode(65 + position);
-
-/** A refusal or transport failure carried by an answer, or null when the server took the call. */
-const refusalOf = (answer: ApiResult) => (isJsonObject(answer) ? answerFailure(answer) : null);
 
 /**
  * One live class as the list gave it: join its outside meeting, answer the

@@ -14,7 +14,7 @@ import { gradeColor } from '../../ui/grades';
 import { asList, asObject, jsonText, num, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { AnswerOutbox, type UnsentAnswer } from './quizAnswerOutbox';
-import { answerFailure } from './answerFailure';
+import { refusalOf } from '../../ui/refusal';
 import { cardColor } from './cardColor';
 
 export type QuizAttemptScreenProps = { seriesId: number };
@@ -44,7 +44,7 @@ export function percentageText(score: number, total: number): string {
 function submitFailure(answer: ApiResult): string | null {
   if (answer === undefined) return null;
   if (!isJsonObject(answer)) return 'unexpected answer from the server';
-  return answerFailure(answer);
+  return refusalOf(answer, { objectExpected: true });
 }
 
 function unsentMessage(unsent: UnsentAnswer[]): string {

@@ -1,6 +1,6 @@
 import type { ApiResult } from '../../services/apiService';
 import type { JsonValue } from '../../types/json';
-import { answerFailure } from './answerFailure';
+import { refusalOf } from '../../ui/refusal';
 
 /** Sends one chosen answer; resolves with the server's answer (ApiService never raises). */
 export type AnswerSender = (questionId: JsonValue, option: number) => Promise<ApiResult>;
@@ -66,7 +66,7 @@ export class AnswerOutbox {
     const { questionIndex, choice } = entry;
     const call = this.send(entry.questionId, entry.option)
       .then(
-        (answer) => answerFailure(answer),
+        (answer) => refusalOf(answer, { objectExpected: true }),
         (e: unknown) => (e instanceof Error ? e.message : String(e)),
       )
       .then((failure) => {

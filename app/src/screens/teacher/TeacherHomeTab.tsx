@@ -15,7 +15,7 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, text } from '../../ui/values';
 import { formatTimeOfDay } from '../../platform/formats';
 import { brandColor, palette } from '../../theme';
-import { failureOf } from './classAnswers';
+import { refusalOf } from '../../ui/refusal';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -102,7 +102,7 @@ export function TeacherHomeTab() {
     const answer = await ApiService.post(ApiConstants.teacherStartClass, { title: `Quick Class - ${formatTimeOfDay()}` });
     if (!isMounted()) return;
     setIsStarting(false);
-    const failure = failureOf(answer);
+    const failure = refusalOf(answer);
     if (failure !== null) {
       showMessage(`Error: ${failure}`, 'error');
       return;

@@ -12,7 +12,7 @@ import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, readId, text } from '../../ui/values';
 import { brandColor, palette } from '../../theme';
-import { failureOf } from './classAnswers';
+import { refusalOf } from '../../ui/refusal';
 import { useClassForm } from './ClassFormDialog';
 
 /** Ended classes shown at most; the server lists the newest first. */
@@ -63,7 +63,7 @@ export function TeacherLiveClassScreen() {
       description: values.description.trim(),
     });
     if (!isMounted()) return;
-    const failure = failureOf(answer);
+    const failure = refusalOf(answer);
     if (failure !== null) {
       showMessage(`Error: ${failure}`, 'error');
       return;
@@ -75,7 +75,7 @@ export function TeacherLiveClassScreen() {
   const _startClass = async (classId: number) => {
     const answer = await ApiService.post(ApiConstants.liveClassStart(classId), {});
     if (!isMounted()) return;
-    const failure = failureOf(answer);
+    const failure = refusalOf(answer);
     if (failure !== null) {
       showMessage(`Error: ${failure}`, 'error');
       return;
@@ -94,7 +94,7 @@ export function TeacherLiveClassScreen() {
     if (!yes || !isMounted()) return;
     const answer = await ApiService.post(ApiConstants.liveClassEnd(classId), {});
     if (!isMounted()) return;
-    const failure = failureOf(answer);
+    const failure = refusalOf(answer);
     if (failure !== null) {
       showMessage(`Error: ${failure}`, 'error');
       return;

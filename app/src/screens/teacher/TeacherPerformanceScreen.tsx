@@ -13,7 +13,7 @@ import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, int, text } from '../../ui/values';
 import { brandColor, palette } from '../../theme';
-import { failureOf, isCallFailure } from './classAnswers';
+import { isCallFailure, refusalOf } from '../../ui/refusal';
 import { useClassForm } from './ClassFormDialog';
 
 export const PERIODS = ['today', 'week', 'month'] as const;
@@ -94,7 +94,7 @@ export function TeacherPerformanceScreen() {
     const answer = await ApiService.post(ApiConstants.teacherStartClass, { title: values.title.trim() });
     if (!isMounted()) return;
     setIsStarting(false);
-    const failure = failureOf(answer);
+    const failure = refusalOf(answer);
     if (failure !== null) {
       showMessage(`Error: ${failure}`, 'error');
       return;
@@ -118,7 +118,7 @@ export function TeacherPerformanceScreen() {
     const answer = await ApiService.post(ApiConstants.teacherEndClass(runningClassId), {});
     if (!isMounted()) return;
     setIsEnding(false);
-    const failure = failureOf(answer);
+    const failure = refusalOf(answer);
     if (isCallFailure(answer)) {
       // No answer: the class may still be live, so keep it.
       showMessage(`Error: ${failure}`, 'error');
