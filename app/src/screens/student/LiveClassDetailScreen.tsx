@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ApiService, type ApiResult } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
