@@ -8,6 +8,7 @@ import type { Db } from './db/database.ts';
 import { installDrain } from './http/drain.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
+import { resetPasswordPage } from './http/resetPassword.ts';
 import { serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
 import type { AppContext } from './routes/context.ts';
@@ -89,6 +90,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   await registerRoutes(app, ctx);
   await panelRoutes(app, ctx);
+  await resetPasswordPage(app);
 
   app.get('/api/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () => app.swagger());
   app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
