@@ -30,16 +30,34 @@ export interface Bench {
 export interface Observed extends Measurement {
   /** Cores the server processes kept busy during the measured run. */
   serverCpu: number;
+  /** Cores the local PostgreSQL kept busy, when it is the database. */
+  databaseCpu?: number;
 }
 
 const HOST = '127.0.0.1';
 const TIMEOUT_MS = 10_000;
 
+/**
+ * Waits until the servers are idle, so a measurement does not start while they still work off
+ * what the previous one left queued.
+ */
+async function settle(servers: Servers, limitMs = 20_000) {
+  const until = performance.now() + limitMs;
+  while (performance.now() < until) {
+    const c0 = servers.cpuSeconds();
+    await new Promise((r) => setTimeout(r, 200));
+    if ((servers.cpuSeconds() - c0) / 0.2 < 0.05 * servers.ports.length) return;
+  }
+}
+
 async function observed(servers: Servers, run: () => Promise<Measurement>): Promise<Observed> {
   const cpu0 = servers.cpuSeconds();
+  const db0 = servers.databaseCpuSeconds?.();
   const t0 = performance.now();
   const m = await run();
-  return { ...m, serverCpu: (servers.cpuSeconds() - cpu0) / ((performance.now() - t0) / 1000) };
+  const seconds = (performance.now() - t0) / 1000;
+  const databaseCpu = db0 === undefined ? undefined : (servers.databaseCpuSeconds!() - db0) / seconds;
+  return { ...m, serverCpu: (servers.cpuSeconds() - cpu0) / seconds, databaseCpu };
 }
 
 /** Closed model, after a warm-up with the same scenario (or the one given). */
@@ -52,6 +70,7 @@ export async function closedRun(
   const connections = opts.connections ?? 100;
   const base = { kind: 'closed' as const, host: HOST, ports: servers.ports, connections, timeoutMs: TIMEOUT_MS };
   const warmup = opts.warmup === undefined ? scenario : opts.warmup;
+  await settle(servers);
   if (warmup) await runLoad(b.layout, { ...base, durationMs: b.options.warmupMs, amount: opts.warmupAmount, scenario: warmup });
   return observed(servers, () => runLoad(b.layout, { ...base, durationMs: b.options.measureMs, amount: opts.amount, scenario }));
 }
@@ -63,6 +82,7 @@ export async function openRun(
   scenario: ScenarioSpec,
   opts: { rate: number; connections: number; durationMs: number },
 ): Promise<Observed> {
+  await settle(servers);
   return observed(servers, () =>
     runLoad(b.layout, { kind: 'open', host: HOST, ports: servers.ports, timeoutMs: TIMEOUT_MS, scenario, ...opts }),
   );
@@ -110,4 +130,5 @@ export function failureCount(m: Measurement): number {
 }
 
 /** "server 0.98 cores, load 0.45" — who was busy, to tell a server limit from a generator limit. */
-export const cpuNote = (m: Observed) => `server ${m.serverCpu.toFixed(2)} cores, load ${m.loadCpu.toFixed(2)}`;
+export const cpuNote = (m: Observed) =>
+  `server ${m.serverCpu.toFixed(2)} cores${m.databaseCpu === undefined ? '' : `, postgres ${m.databaseCpu.toFixed(2)}`}, load ${m.loadCpu.toFixed(2)}`;

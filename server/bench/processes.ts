@@ -82,6 +82,20 @@ export function cpuSeconds(pid: number): number {
   }
 }
 
+/** CPU seconds used so far by the processes of a local PostgreSQL server (not ours to pin). */
+export function postgresCpuSeconds(): number {
+  let sum = 0;
+  for (const pid of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      if (fs.readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'postgres') sum += cpuSeconds(Number(pid)) || 0;
+    } catch {
+      /* gone meanwhile */
+    }
+  }
+  return sum;
+}
+
 /** Keeps the last lines a child wrote, to explain a failure. */
 export function tail(child: ChildProcess, lines = 30): () => string {
   const kept: string[] = [];

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { cpuSeconds, freePort, serverDir, spawnNode, stopChild, tail, waitReady, type CoreLayout } from './processes.ts';
+import { cpuSeconds, freePort, postgresCpuSeconds, serverDir, spawnNode, stopChild, tail, waitReady, type CoreLayout } from './processes.ts';
 
 /** Server processes under test, each pinned to its own core. */
 export interface Servers {
   ports: number[];
   /** CPU seconds all of them have used so far. */
   cpuSeconds(): number;
+  /** CPU seconds of the database server so far, when it runs on this machine as PostgreSQL. */
+  databaseCpuSeconds?: () => number;
   stop(): Promise<void>;
 }
 
@@ -53,6 +55,7 @@ export async function startServers(layout: CoreLayout, options: ServerOptions): 
   return {
     ports,
     cpuSeconds: () => children.reduce((sum, c) => sum + cpuSeconds(c.pid!), 0),
+    databaseCpuSeconds: options.databaseUrl.startsWith('postgres') ? postgresCpuSeconds : undefined,
     stop: async () => {
       await Promise.all(children.map((c) => stopChild(c)));
     },

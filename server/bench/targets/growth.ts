@@ -1,7 +1,7 @@
 import { buildFixture } from '../fixture/build.ts';
 import { sqliteDatabase } from '../fixture/database.ts';
-import type { Bench, Observed } from '../measure.ts';
-import { verdict, type Row } from '../table.ts';
+import { failureCount, failures, type Bench, type Observed } from '../measure.ts';
+import { fmtMs, fmtRate, verdict, type Row } from '../table.ts';
 import { measureQuizRoutes, type QuizFigures, type QuizRoute } from './quizRoutes.ts';
 import { missingRow, ok } from './rows.ts';
 import { basePlan, withServer } from './singleMachine.ts';
@@ -49,6 +49,15 @@ export async function growth(b: Bench) {
       continue;
     }
     const ratio = figure(route, l) / figure(route, s);
-    b.rows.push({ goal: '6', what, figure: ratio.toFixed(2), target: '≥ 0.80', met: verdict(ratio >= 0.8) });
+    const fmt = (m: Observed) => (route === 'start' ? `p99 ${fmtMs(1 / figure(route, m))}` : fmtRate(m.rps));
+    const errors = failureCount(s) + failureCount(l);
+    b.rows.push({
+      goal: '6',
+      what,
+      figure: ratio.toFixed(2),
+      target: '≥ 0.80',
+      met: verdict(ratio >= 0.8 && errors === 0),
+      note: [`${fmt(l)} ÷ ${fmt(s)}`, failures(s), failures(l)].filter(Boolean).join('; '),
+    });
   }
 }

@@ -69,12 +69,13 @@ export async function singleMachine(b: Bench): Promise<SingleMachineFigures> {
       Object.assign(figures, await measureQuizRoutes(b, fx, servers, ['start', 'submit']));
     });
     const answer = figures.answer;
-    const fast = ok(answer) ? await answerIn(b, fx, { SQLITE_SYNCHRONOUS: 'NORMAL', GROUP_COMMIT_MS: '0' }) : undefined;
+    // The same endpoint and grouping, acknowledging before the WAL is on disk.
+    const fast = ok(answer) ? await answerIn(b, fx, { SQLITE_SYNCHRONOUS: 'NORMAL' }) : undefined;
     const perRequest = ok(answer) ? await answerIn(b, fx, { SQLITE_SYNCHRONOUS: 'FULL', GROUP_COMMIT_MS: '0' }) : undefined;
 
     const rows: Row[] = [];
     rows.push(throughputRow(b, '1', 'answer: token, checks, durable write (SQLite FULL, group commit)', answer, 0.25));
-    rows.push(throughputRow(b, '2', 'answer, not durable (synchronous NORMAL, commit per request)', fast));
+    rows.push(throughputRow(b, '2', 'answer, not durable (synchronous NORMAL, same grouping)', fast));
     rows.push(throughputRow(b, '2', 'answer, FULL with a commit per request (reference)', perRequest));
     rows.push(durabilityRow('2', 'durable ÷ not durable answer throughput', answer, fast));
     rows.push(openRow(open));

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { Batcher } from '../db/batch.ts';
 import { prepared } from '../db/prepared.ts';
 import { httpError } from '../http/errors.ts';
 import type { AccessRule, RoleSlug } from './roles.ts';
@@ -58,7 +59,26 @@ function readToken(db: Db, tokenHash: string): Promise<TokenRow | undefined> {
   ).get([tokenHash]);
 }
 
-const readEpoch = (db: Db) => prepared<{ value: number }>(db, 'guard.authEpoch', 'select value from auth_epoch where id = 1').get([]);
+const readEpoch = async (db: Db) => (await prepared<{ value: number }>(db, 'guard.authEpoch', 'select value from auth_epoch where id = 1').get([]))!.value;
+
+const epochReads = new WeakMap<Db, Batcher<null, number>>();
+
+/**
+ * The auth epoch as of after the request arrived. On PostgreSQL the requests that arrive in
+ * the same turn of the event loop share one read, sent after all of them came in.
+ */
+function currentEpoch(db: Db): Promise<number> {
+  if (db.sqlite) return readEpoch(db);
+  let reads = epochReads.get(db);
+  if (!reads) {
+    reads = new Batcher<null, number>(0, Infinity, async (waiting) => {
+      const value = await readEpoch(db);
+      return waiting.map(() => ({ ok: true, value }));
+    });
+    epochReads.set(db, reads);
+  }
+  return reads.add(null);
+}
 
 /** Tokens checked by this process while the auth epoch had the value `epoch`. */
 interface Checked {
@@ -69,15 +89,13 @@ const checked = new WeakMap<Db, Checked>();
 const MAX_CHECKED = 200_000;
 
 /**
- * The account of a token hash. On SQLite a token already checked is taken from memory while
- * the auth epoch (one indexed read, raised by the database with every sign-out, block,
- * deletion or other change of tokens and accounts) is still the one read with it, so a
- * revocation holds from the very next request. On PostgreSQL that read would cost the same
- * round trip as the lookup itself, so every request reads the token.
+ * The account of a token hash. A token already checked is taken from memory while the auth
+ * epoch (raised by the database with every sign-out, block, deletion or other change of
+ * tokens and accounts, and read for every request) is still the one read with it, so a
+ * revocation made by any server process holds from the very next request.
  */
 async function tokenRow(db: Db, tokenHash: string): Promise<TokenRow | undefined> {
-  if (!db.sqlite) return readToken(db, tokenHash);
-  const epoch = (await readEpoch(db))!.value;
+  const epoch = await currentEpoch(db);
   let memo = checked.get(db);
   if (!memo || memo.epoch !== epoch || memo.rows.size >= MAX_CHECKED) checked.set(db, (memo = { epoch, rows: new Map() }));
   const held = memo.rows.get(tokenHash);

@@ -53,3 +53,28 @@ export function prepared<R = Record<string, unknown>>(db: Db, name: string, text
   byName.set(name, made as Prepared<unknown>);
   return made;
 }
+
+export type PgQuery = <R = Record<string, unknown>>(name: string, text: string, params: unknown[]) => Promise<{ rows: R[]; rowCount: number }>;
+
+/**
+ * PostgreSQL: runs `work` in one transaction on one pooled connection, its statements named
+ * (planned once per connection) and written with `?` placeholders like the others.
+ */
+export async function pgTransaction<T>(db: Db, work: (query: PgQuery) => Promise<T>): Promise<T> {
+  const client = await db.pool!.connect();
+  const query: PgQuery = async (name, text, params) => {
+    const r = await client.query({ name, text: toPostgres(text), values: params });
+    return { rows: r.rows, rowCount: r.rowCount ?? 0 };
+  };
+  try {
+    await client.query('begin');
+    const result = await work(query);
+    await client.query('commit');
+    return result;
+  } catch (err) {
+    await client.query('rollback').catch(() => {});
+    throw err;
+  } finally {
+    client.release();
+  }
+}

@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { prepared } from '../db/prepared.ts';
+import { Batcher, type Outcome } from '../db/batch.ts';
+import { pgTransaction, prepared } from '../db/prepared.ts';
 
 export interface AttemptRow {
   id: number;
@@ -68,24 +68,91 @@ export async function answerContext(db: Db, attemptId: number, questionId: numbe
   ).get([questionId, attemptId]);
 }
 
+export interface AnswerWrite {
+  attemptId: number;
+  userId: number;
+  questionId: number;
+  option: number;
+  /** When it arrived: it counts only before the attempt's deadline. */
+  at: string;
+}
+
 /**
- * Stores the answer (the last one to a question wins) only while the attempt is open and
- * before its deadline, checked in the same statement. True once stored and committed. On
- * PostgreSQL the attempt row is share-locked, so a close waits for the answer and counts it.
+ * Stores the answer (the last one to a question wins) only when the attempt is the caller's,
+ * still open and before its deadline, and the question is one of its quiz with that option:
+ * all checked in the statement that writes. True once stored and committed.
  */
-export async function upsertAnswer(db: Db, attemptId: number, questionId: number, option: number, now: string): Promise<boolean> {
+export async function storeAnswer(db: Db, w: AnswerWrite): Promise<boolean> {
+  if (db.dialect === 'postgres') return answerBatches(db).add(w);
   const upsert = prepared(
     db,
-    'attempts.upsertAnswer',
+    'attempts.storeAnswer',
     `insert into quiz_answers (attempt_id, question_id, selected_option, answered_at)
-     select a.id, cast(? as integer), cast(? as integer), cast(? as text)
+     select a.id, q.id, cast(? as integer), cast(? as text)
        from quiz_attempts a
-      where a.id = ? and a.submitted_at is null and a.deadline_at > ?${db.sqlite ? '' : ' for share of a'}
+       join questions q on q.id = ? and q.quiz_id = a.quiz_id
+      where a.id = ? and a.user_id = ? and a.submitted_at is null and a.deadline_at > ?
+        and ? < json_array_length(q.options)
      on conflict (attempt_id, question_id)
      do update set selected_option = excluded.selected_option, answered_at = excluded.answered_at`,
     { write: true },
   );
-  return (await db.groupCommit.run(upsert, [questionId, option, now, attemptId, now])) > 0;
+  return (await db.groupCommit.run(upsert, [w.option, w.at, w.questionId, w.attemptId, w.userId, w.at, w.option])) > 0;
+}
+
+/**
+ * On PostgreSQL the answers that arrive in the same turn of the event loop go in one
+ * statement and one commit, without waiting for more: the server itself groups the WAL
+ * flushes of concurrent commits, and a statement per answer would cost it a round trip and a
+ * commit each.
+ */
+const PG_STORE_ANSWERS = `
+  insert into quiz_answers (attempt_id, question_id, selected_option, answered_at)
+  select a.id, q.id, i.option, i.at
+    from unnest($1::int[], $2::int[], $3::int[], $4::int[], $5::text[]) as i(attempt_id, user_id, question_id, option, at)
+    join quiz_attempts a on a.id = i.attempt_id and a.user_id = i.user_id and a.submitted_at is null and a.deadline_at > i.at
+    join questions q on q.id = i.question_id and q.quiz_id = a.quiz_id and i.option < json_array_length(q.options::json)
+  -- Shared by answers, exclusive to a close: a closing attempt counts the answer or refuses it.
+  for share of a
+  on conflict (attempt_id, question_id)
+  do update set selected_option = excluded.selected_option, answered_at = excluded.answered_at
+  returning attempt_id, question_id`;
+
+const batches = new WeakMap<Db, Batcher<AnswerWrite, boolean>>();
+
+function answerBatches(db: Db): Batcher<AnswerWrite, boolean> {
+  let b = batches.get(db);
+  if (!b) {
+    b = new Batcher<AnswerWrite, boolean>(0, 1_000, (writes) => storeAnswersPg(db, writes), undefined, 2);
+    batches.set(db, b);
+  }
+  return b;
+}
+
+async function storeAnswersPg(db: Db, writes: AnswerWrite[]): Promise<Outcome<boolean>[]> {
+  const stored = new Array<boolean>(writes.length).fill(false);
+  // One statement cannot write the same row twice: a repeated answer goes in a later round.
+  let round = writes.map((_, i) => i);
+  while (round.length > 0) {
+    const seen = new Set<string>();
+    const now: number[] = [];
+    const later: number[] = [];
+    for (const i of round) {
+      const key = `${writes[i].attemptId}:${writes[i].questionId}`;
+      (seen.has(key) ? later : now).push(i);
+      seen.add(key);
+    }
+    const col = <K extends keyof AnswerWrite>(k: K) => now.map((i) => writes[i][k]);
+    const r = await db.pool!.query<{ attempt_id: number; question_id: number }>({
+      name: 'attempts.storeAnswers',
+      text: PG_STORE_ANSWERS,
+      values: [col('attemptId'), col('userId'), col('questionId'), col('option'), col('at')],
+    });
+    const done = new Set(r.rows.map((row) => `${row.attempt_id}:${row.question_id}`));
+    for (const i of now) stored[i] = done.has(`${writes[i].attemptId}:${writes[i].questionId}`);
+    round = later;
+  }
+  return stored.map((value) => ({ ok: true, value }));
 }
 
 export interface AttemptCounts {
@@ -103,11 +170,44 @@ export interface AttemptResult {
   percentage: number;
 }
 
+const COUNTS = `select (select count(*) from questions q where q.quiz_id = a.quiz_id) as total,
+         count(q.id) as answered,
+         sum(case when an.selected_option = q.correct_option then 1 else 0 end) as correct
+    from quiz_attempts a
+    left join quiz_answers an on an.attempt_id = a.id
+    left join questions q on q.id = an.question_id
+   where a.id = ?
+   group by a.id, a.quiz_id`;
+
+interface CountsRow {
+  total: number;
+  answered: number;
+  correct: number | null;
+}
+
+const toCounts = (row: CountsRow) => ({ total: Number(row.total), answered: Number(row.answered), correct: Number(row.correct ?? 0) });
+
+const STORE_RESULT = `update quiz_attempts
+    set submitted_at = ?, score = ?, total = ?, correct_count = ?, wrong_count = ?, unanswered_count = ?, percentage = ?
+  where id = ?`;
+
+const resultParams = (r: AttemptResult, submittedAt: string, attemptId: number) => [
+  submittedAt,
+  r.score,
+  r.total,
+  r.correct,
+  r.wrong,
+  r.unanswered,
+  r.percentage,
+  attemptId,
+];
+
 /**
  * Closes an open attempt with the result that `score` gives for its answers, counted after the
- * attempt is locked (on SQLite the transaction holds the only writer; on PostgreSQL the row
- * lock waits for answers being stored, which share-lock it). So every answer is either counted
- * or refused. Null when it was closed already.
+ * attempt is locked, so every answer is either counted or refused. On SQLite the count and
+ * the close run inside the group commit's transaction, after every answer that came before
+ * them; on PostgreSQL the row lock waits for answers being stored, which share-lock it. The
+ * result once committed, or null when it was closed already.
  */
 export async function closeWithResult(
   db: Db,
@@ -115,33 +215,22 @@ export async function closeWithResult(
   submittedAt: string,
   score: (counts: AttemptCounts) => AttemptResult,
 ): Promise<AttemptResult | null> {
-  return db.kysely.transaction().execute(async (trx) => {
-    let open = trx.selectFrom('quiz_attempts').select('id').where('id', '=', attemptId).where('submitted_at', 'is', null);
-    if (!db.sqlite) open = open.forUpdate();
-    if (!(await open.executeTakeFirst())) return null;
-    const { rows } = await sql<{ total: number; answered: number; correct: number | null }>`
-      select (select count(*) from questions q where q.quiz_id = a.quiz_id) as total,
-             count(q.id) as answered,
-             sum(case when an.selected_option = q.correct_option then 1 else 0 end) as correct
-        from quiz_attempts a
-        left join quiz_answers an on an.attempt_id = a.id
-        left join questions q on q.id = an.question_id
-       where a.id = ${attemptId}
-       group by a.id, a.quiz_id`.execute(trx);
-    const result = score({ total: Number(rows[0].total), answered: Number(rows[0].answered), correct: Number(rows[0].correct ?? 0) });
-    await trx
-      .updateTable('quiz_attempts')
-      .set({
-        submitted_at: submittedAt,
-        score: result.score,
-        total: result.total,
-        correct_count: result.correct,
-        wrong_count: result.wrong,
-        unanswered_count: result.unanswered,
-        percentage: result.percentage,
-      })
-      .where('id', '=', attemptId)
-      .execute();
+  if (db.sqlite) {
+    const isOpen = prepared(db, 'attempts.isOpen', 'select id from quiz_attempts where id = ? and submitted_at is null', { write: true }).sqlite!;
+    const counts = prepared(db, 'attempts.countsToClose', COUNTS, { write: true }).sqlite!;
+    const store = prepared(db, 'attempts.storeResult', STORE_RESULT, { write: true }).sqlite!;
+    return db.groupCommit.transact(() => {
+      if (!isOpen.get(attemptId)) return null;
+      const result = score(toCounts(counts.get(attemptId) as CountsRow));
+      store.run(...resultParams(result, submittedAt, attemptId));
+      return result;
+    });
+  }
+  return pgTransaction(db, async (query) => {
+    const open = await query('attempts.lockOpen', 'select id from quiz_attempts where id = ? and submitted_at is null for update', [attemptId]);
+    if (open.rowCount === 0) return null;
+    const result = score(toCounts((await query<CountsRow>('attempts.counts', COUNTS, [attemptId])).rows[0]));
+    await query('attempts.storeResult', STORE_RESULT, resultParams(result, submittedAt, attemptId));
     return result;
   });
 }

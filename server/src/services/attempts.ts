@@ -8,7 +8,7 @@ import {
   findOpenAttempt,
   insertOpenAttempt,
   overdueAttemptIds,
-  upsertAnswer,
+  storeAnswer,
   type AttemptCounts,
   type AttemptResult,
   type AttemptRow,
@@ -126,8 +126,17 @@ export interface AnswerInput {
   option: number;
 }
 
-/** The hot path: checks and stores one answer in one read and one write. */
+/**
+ * The hot path: the statement that stores the answer checks everything an answer needs, so
+ * an accepted answer costs one write. A refused one is read again to say why.
+ */
 export async function recordAnswer(db: Db, input: AnswerInput, now = nowIso()) {
+  const write = { attemptId: input.attemptId, userId: input.userId, questionId: input.questionId, option: input.option, at: now };
+  if (!(await storeAnswer(db, write))) await refuseAnswer(db, input, now);
+  return { success: true, message: 'Answer saved', question_id: input.questionId, answer: input.option };
+}
+
+async function refuseAnswer(db: Db, input: AnswerInput, now: string): Promise<never> {
   const ctx = await answerContext(db, input.attemptId, input.questionId);
   if (!ctx || ctx.user_id !== input.userId) throw notFound('Attempt');
   if (ctx.submitted_at !== null) throw httpError(409, 'This attempt has already been submitted');
@@ -140,11 +149,8 @@ export async function recordAnswer(db: Db, input: AnswerInput, now = nowIso()) {
   if (input.option >= count) {
     throw httpError(422, `Choose one of the options A to ${String.fromCharCode(64 + count)}`);
   }
-  if (!(await upsertAnswer(db, input.attemptId, input.questionId, input.option, now))) {
-    // Closed between the read and the write.
-    throw httpError(409, 'This attempt has already been submitted');
-  }
-  return { success: true, message: 'Answer saved', question_id: input.questionId, answer: input.option };
+  // Closed between the write and this read.
+  throw httpError(409, 'This attempt has already been submitted');
 }
 
 /** Scores the attempt once; a repeated submit answers the stored result. */
