@@ -75,17 +75,17 @@ export async function closedRun(
   return observed(servers, () => runLoad(b.layout, { ...base, durationMs: b.options.measureMs, amount: opts.amount, scenario }));
 }
 
-/** Open model at a fixed arrival rate. */
+/** Open model at a fixed arrival rate, after a warm-up at the same rate when `warmup` is set. */
 export async function openRun(
   b: Bench,
   servers: Servers,
   scenario: ScenarioSpec,
-  opts: { rate: number; connections: number; durationMs: number },
+  opts: { rate: number; connections: number; durationMs: number; warmup?: boolean },
 ): Promise<Observed> {
+  const job = { kind: 'open' as const, host: HOST, ports: servers.ports, timeoutMs: TIMEOUT_MS, scenario, rate: opts.rate, connections: opts.connections };
   await settle(servers);
-  return observed(servers, () =>
-    runLoad(b.layout, { kind: 'open', host: HOST, ports: servers.ports, timeoutMs: TIMEOUT_MS, scenario, ...opts }),
-  );
+  if (opts.warmup) await runLoad(b.layout, { ...job, durationMs: b.options.warmupMs });
+  return observed(servers, () => runLoad(b.layout, { ...job, durationMs: opts.durationMs }));
 }
 
 export class NotBuilt extends Error {}

@@ -101,7 +101,7 @@ export function durabilityRow(goal: string, what: string, durable: Outcome | und
 
 async function goal3Open(b: Bench, fx: Fixture, servers: Servers): Promise<Outcome> {
   const spec = { name: 'answer', params: { file: fx.file } };
-  return { ok: await openRun(b, servers, spec, { rate: 5_000, connections: 1_000, durationMs: b.options.measureMs }) };
+  return { ok: await openRun(b, servers, spec, { rate: 5_000, connections: 1_000, durationMs: b.options.measureMs, warmup: true }) };
 }
 
 async function goal3Wide(b: Bench, fx: Fixture, servers: Servers): Promise<Outcome> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { checkpointInBackground } from './checkpointer.ts';
 import { GroupCommit } from './groupCommit.ts';
 import type { Database } from './schema.ts';
 
@@ -50,11 +51,13 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     // 64 MB of page cache instead of 2 MB: indexes of large answer tables stay in memory.
     sqlite.pragma('cache_size = -65536');
     let reader = sqlite;
+    let stopCheckpoints = async () => {};
     if (file !== ':memory:') {
       reader = new SQLite(file);
       reader.pragma('busy_timeout = 5000');
       reader.pragma('cache_size = -65536');
       reader.pragma('query_only = ON');
+      stopCheckpoints = checkpointInBackground(sqlite, file, options.sqliteSynchronous ?? 'FULL');
     }
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     // The default window is the GROUP_COMMIT_MS setting's default.
@@ -68,6 +71,7 @@ export function createDb(url: string, options: DbOptions = {}): Db {
       groupCommit,
       close: async () => {
         groupCommit.flush();
+        await stopCheckpoints();
         if (reader !== sqlite) reader.close();
         await kysely.destroy();
       },
