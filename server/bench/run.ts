@@ -42,7 +42,7 @@ async function main() {
   let single: Awaited<ReturnType<typeof singleMachine>> | undefined;
   await section('single', async () => (single = await singleMachine(b)));
   await section('growth', () => growth(b));
-  await section('scale', () => scaleOut(b, single?.answer));
+  await section('scale', () => scaleOut(b, single));
   await section('app', () => appFigures(b));
 
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';

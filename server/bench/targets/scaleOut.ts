@@ -1,34 +1,54 @@
 import { buildFixture, type Fixture } from '../fixture/build.ts';
 import { postgresDatabase } from '../fixture/database.ts';
-import { closedRun, failureCount, NotBuilt, probe, type Bench } from '../measure.ts';
+import { closedRun, failureCount, NotBuilt, probe, type Bench, type Observed } from '../measure.ts';
 import { startServers } from '../server.ts';
 import { verdict, type Row } from '../table.ts';
 import type { Outcome } from './quizRoutes.ts';
 import { missingRow, ok, throughputRow } from './rows.ts';
-import { durabilityRow } from './singleMachine.ts';
+import { durabilityRow, type SingleMachineFigures } from './singleMachine.ts';
 
 const PROCESSES = 8;
 
-async function answerOn(b: Bench, fx: Fixture, databaseUrl: string, processes: number): Promise<Outcome> {
+/** The answer endpoint on `processes` server processes: over 100 connections, and over 1,000 when `wide`. */
+async function answerOn(b: Bench, fx: Fixture, databaseUrl: string, processes: number, wide = false): Promise<{ hundred: Outcome; thousand?: Outcome }> {
   const servers = await startServers(b.layout, { databaseUrl, dataDir: fx.db.dir, processes });
+  const spec = { name: 'answer', params: { file: fx.file } };
+  const attempt = async (run: () => Promise<Observed>): Promise<Outcome> => {
+    try {
+      return { ok: await run() };
+    } catch (err) {
+      if (err instanceof NotBuilt) return { missing: err.message };
+      return { failed: err instanceof Error ? err.message.split('\n')[0] : String(err) };
+    }
+  };
   try {
-    await probe(servers, {
-      method: 'POST',
-      path: `/api/quiz/attempt/${fx.data.answer.attemptIds[0]}/answer`,
-      token: fx.data.students[0].token,
-      body: { question_id: fx.data.questionIds[fx.data.answer.quizId][0], answer: 2 },
+    const hundred = await attempt(async () => {
+      await probe(servers, {
+        method: 'POST',
+        path: `/api/quiz/attempt/${fx.data.answer.attemptIds[0]}/answer`,
+        token: fx.data.students[0].token,
+        body: { question_id: fx.data.questionIds[fx.data.answer.quizId][0], answer: 2 },
+      });
+      return closedRun(b, servers, spec);
     });
-    return { ok: await closedRun(b, servers, { name: 'answer', params: { file: fx.file } }) };
-  } catch (err) {
-    if (err instanceof NotBuilt) return { missing: err.message };
-    return { failed: err instanceof Error ? err.message.split('\n')[0] : String(err) };
+    const thousand = wide && 'ok' in hundred ? await attempt(() => closedRun(b, servers, spec, { connections: 1_000, warmup: null })) : undefined;
+    return { hundred, thousand };
   } finally {
     await servers.stop();
   }
 }
 
 /** Goal 7: the answer endpoint on several processes against PostgreSQL, beside one SQLite process. */
-export async function scaleOut(b: Bench, sqliteAnswer: Outcome | undefined) {
+function ratioRow(goal: string, what: string, pgOutcome: Outcome | undefined, sqliteOutcome: Outcome | undefined, judged = true): Row {
+  const m = ok(pgOutcome);
+  const s = ok(sqliteOutcome);
+  const target = judged ? '≥ 3.00' : undefined;
+  if (!m || !s) return missingRow(goal, what, m ? sqliteOutcome : pgOutcome, target) as Row;
+  const ratio = m.rps / s.rps;
+  return { goal, what, figure: ratio.toFixed(2), target, met: judged ? verdict(ratio >= 3 && failureCount(m) === 0) : undefined };
+}
+
+export async function scaleOut(b: Bench, sqlite: SingleMachineFigures | undefined) {
   const pgUrl = process.env.BENCH_PG_URL || process.env.TEST_PG_URL;
   const what = `answer on ${PROCESSES} processes, PostgreSQL ÷ 1 SQLite process`;
   if (!pgUrl) {
@@ -42,19 +62,17 @@ export async function scaleOut(b: Bench, sqliteAnswer: Outcome | undefined) {
     b.notes.push(`PostgreSQL fixture built in ${fx.buildSeconds.toFixed(1)} s; PostgreSQL itself is not pinned`);
     const relaxed = new URL(db.url);
     relaxed.searchParams.set('options', '-c synchronous_commit=off');
-    const many = await answerOn(b, fx, db.url, processes);
-    const manyRelaxed = ok(many) ? await answerOn(b, fx, relaxed.toString(), processes) : undefined;
-    const one = ok(many) ? await answerOn(b, fx, db.url, 1) : undefined;
+    const manyRuns = await answerOn(b, fx, db.url, processes, true);
+    const many = manyRuns.hundred;
+    const manyRelaxed = ok(many) ? (await answerOn(b, fx, relaxed.toString(), processes)).hundred : undefined;
+    const one = ok(many) ? (await answerOn(b, fx, db.url, 1)).hundred : undefined;
 
     const rows: Row[] = [];
     rows.push(throughputRow(b, '7', `answer, PostgreSQL, ${processes} processes (synchronous commit on)`, many));
     rows.push(throughputRow(b, '7', 'answer, PostgreSQL, 1 process (reference)', one));
-    const m = ok(many);
-    const s = ok(sqliteAnswer);
-    if (m && s) {
-      const ratio = m.rps / s.rps;
-      rows.push({ goal: '7', what: `answer on ${processes} processes, PostgreSQL ÷ 1 SQLite process`, figure: ratio.toFixed(2), target: '≥ 3.00', met: verdict(ratio >= 3 && failureCount(m) === 0) });
-    } else rows.push(missingRow('7', what, m ? sqliteAnswer : many, '≥ 3.00') as Row);
+    rows.push(ratioRow('7', `answer on ${processes} processes, PostgreSQL ÷ 1 SQLite process`, many, sqlite?.answer));
+    rows.push(throughputRow(b, '7', `answer, PostgreSQL, ${processes} processes, 1,000 connections (reference)`, manyRuns.thousand));
+    rows.push(ratioRow('7', 'the same at 1,000 connections, PostgreSQL ÷ 1 SQLite process (reference)', manyRuns.thousand, sqlite?.wide, false));
     rows.push(throughputRow(b, '2', `answer, PostgreSQL, ${processes} processes, synchronous commit off (not durable)`, manyRelaxed));
     rows.push(durabilityRow('2', 'PostgreSQL: durable ÷ not durable answer throughput', many, manyRelaxed));
     b.rows.push(...rows);

@@ -9,6 +9,8 @@ import { missingRow, noteOf, ok, throughputRow } from './rows.ts';
 export interface SingleMachineFigures {
   /** The answer endpoint on one SQLite process with the default settings. */
   answer: Outcome | undefined;
+  /** The same over 1,000 connections. */
+  wide: Outcome | undefined;
 }
 
 export function basePlan(b: Bench, storedAttempts: number): FixturePlan {
@@ -85,7 +87,7 @@ export async function singleMachine(b: Bench): Promise<SingleMachineFigures> {
     rows.push(throughputRow(b, '5', 'submit (scoring 100 stored answers)', figures.submit, 0.1));
     rows.push(throughputRow(b, '5', `leaderboard of a quiz with ${fx.plan.storedAttempts.toLocaleString('en-US')} attempts`, figures.leaderboard, 0.25));
     b.rows.push(...rows);
-    return { answer };
+    return { answer, wide };
   } finally {
     await db.drop();
   }

@@ -101,10 +101,10 @@ export async function storeAnswer(db: Db, w: AnswerWrite): Promise<boolean> {
 }
 
 /**
- * On PostgreSQL the answers that arrive in the same turn of the event loop go in one
- * statement and one commit, without waiting for more: the server itself groups the WAL
- * flushes of concurrent commits, and a statement per answer would cost it a round trip and a
- * commit each.
+ * On PostgreSQL a process writes its answers one batch at a time: the answers that arrive
+ * while a batch is being committed go together in the next statement and commit. A statement
+ * per answer would cost the server a round trip and a WAL flush each; batches grow with the
+ * load instead, and an answer alone waits for nothing.
  */
 const PG_STORE_ANSWERS = `
   insert into quiz_answers (attempt_id, question_id, selected_option, answered_at)
@@ -123,7 +123,7 @@ const batches = new WeakMap<Db, Batcher<AnswerWrite, boolean>>();
 function answerBatches(db: Db): Batcher<AnswerWrite, boolean> {
   let b = batches.get(db);
   if (!b) {
-    b = new Batcher<AnswerWrite, boolean>(0, 1_000, (writes) => storeAnswersPg(db, writes), undefined, 2);
+    b = new Batcher<AnswerWrite, boolean>(0, 1_000, (writes) => storeAnswersPg(db, writes), undefined, 1);
     batches.set(db, b);
   }
   return b;
