@@ -82,7 +82,7 @@ export async function openRun(
   scenario: ScenarioSpec,
   opts: { rate: number; connections: number; durationMs: number; warmup?: boolean },
 ): Promise<Observed> {
-  const job = { kind: 'open' as const, host: HOST, ports: servers.ports, timeoutMs: TIMEOUT_MS, scenario, rate: opts.rate, connections: opts.connections };
+  const job = { kind: 'open' as const, host: HOST, ports: servers.ports, timeoutMs: TIMEOUT_MS, scenario, rate: opts.rate, connections: opts.connections, helloPath: servers.helloPath };
   await settle(servers);
   if (opts.warmup) await runLoad(b.layout, { ...job, durationMs: b.options.warmupMs });
   return observed(servers, () => runLoad(b.layout, { ...job, durationMs: opts.durationMs }));

@@ -54,7 +54,7 @@ export const scenarios: Record<string, ScenarioFactory> = {
   /** Students fetch a quiz, each in turn. */
   quizFetch: (params, worker) => {
     const f = fixture(params);
-    const seriesId = params.quiz === 'leaderboard' ? f.leaderboard.seriesId : f.exam.seriesId;
+    const seriesId = f.exams[0].seriesId;
     const count = f.answer.attemptIds.length;
     let g = worker;
     return {
@@ -63,12 +63,12 @@ export const scenarios: Record<string, ScenarioFactory> = {
     };
   },
 
-  /** Each student once: fetch the exam quiz, then start it. The rehearsal uses other students. */
+  /** Each student once: fetch an exam quiz, then start it. The rehearsal uses other students. */
   start: (params, worker, workers) => {
     const f = fixture(params);
     const measured = f.answer.attemptIds.length;
     const rehearsal = params.rehearsal === true;
-    const quiz = rehearsal ? f.examWarm : f.exam;
+    const quiz = rehearsal ? f.examWarm : f.exams[Number(params.exam ?? 0)];
     // The last rehearsal student is kept for the probe before the run.
     const [from, to] = rehearsal ? [measured, measured + f.examWarm.studentCount - 1] : [0, measured];
     const students = interleaved(from, to, worker, workers);

@@ -5,6 +5,8 @@ import { cpuSeconds, freePort, postgresCpuSeconds, serverDir, spawnNode, stopChi
 /** Server processes under test, each pinned to its own core. */
 export interface Servers {
   ports: number[];
+  /** A cheap path every server answers, to open connections with. */
+  helloPath: string;
   /** CPU seconds all of them have used so far. */
   cpuSeconds(): number;
   /** CPU seconds of the database server so far, when it runs on this machine as PostgreSQL. */
@@ -54,6 +56,7 @@ export async function startServers(layout: CoreLayout, options: ServerOptions): 
   }
   return {
     ports,
+    helloPath: '/api/health',
     cpuSeconds: () => children.reduce((sum, c) => sum + cpuSeconds(c.pid!), 0),
     databaseCpuSeconds: options.databaseUrl.startsWith('postgres') ? postgresCpuSeconds : undefined,
     stop: async () => {

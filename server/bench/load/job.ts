@@ -34,6 +34,8 @@ export interface OpenJob extends JobBase {
   rate: number;
   /** Offset of this process's arrivals, in arrival intervals (0..1), so processes interleave. */
   phase: number;
+  /** Sent once on every connection before the start, so each is accepted and warm. */
+  helloPath?: string;
 }
 
 export type LoadJob = ClosedJob | OpenJob;

@@ -4,6 +4,8 @@ import { encodeRequest, type BenchRequest } from './request.ts';
 import type { Scenario } from './scenario.ts';
 import { StepStats } from './stepStats.ts';
 
+const OPEN_AT_ONCE = 200;
+
 interface Arrival {
   due: number;
   requests: BenchRequest[];
@@ -17,8 +19,16 @@ interface Arrival {
  */
 export async function prepareOpen(job: OpenJob, scenario: Scenario): Promise<(startAt: number) => Promise<LoadResult>> {
   const conns = Array.from({ length: job.connections }, (_, i) => new Connection(job.host, job.ports[i % job.ports.length]));
-  // Connections are opened before the start, as phones that are already on the quiz screen.
-  await Promise.all(conns.map((c) => c.open()));
+  // Connections are opened before the start, as phones that are already on the quiz screen,
+  // a few hundred at a time so none waits in a full accept queue, each with one request.
+  for (let i = 0; i < conns.length; i += OPEN_AT_ONCE) {
+    await Promise.all(
+      conns.slice(i, i + OPEN_AT_ONCE).map(async (c) => {
+        await c.open();
+        if (job.helloPath) await c.send(encodeRequest({ method: 'GET', path: job.helloPath }, `${job.host}:${c.port}`), job.timeoutMs);
+      }),
+    );
+  }
   return (startAt) => runOpen(job, scenario, conns, startAt);
 }
 

@@ -31,7 +31,7 @@ export async function measureQuizRoutes(b: Bench, fx: Fixture, servers: Servers,
   for (const route of routes) {
     if (route === 'quiz') {
       out.quiz = await attempt(async () => {
-        await probe(servers, { method: 'GET', path: `/api/test-series/${f.exam.seriesId}/quiz`, token: student.token });
+        await probe(servers, { method: 'GET', path: `/api/test-series/${f.exams[0].seriesId}/quiz`, token: student.token });
         return closedRun(b, servers, { name: 'quizFetch', params: { file } });
       });
     } else if (route === 'leaderboard') {
@@ -57,8 +57,14 @@ export async function measureQuizRoutes(b: Bench, fx: Fixture, servers: Servers,
         const warm = f.examWarm.studentCount - 1;
         if (warm > 0) await openRun(b, servers, { name: 'start', params: { file, rehearsal: true } }, { rate: warm, connections: warm, durationMs: 1000 });
         const n = f.answer.attemptIds.length;
-        // Every student within one second, each on a connection of their own.
-        return openRun(b, servers, { name: 'start', params: { file } }, { rate: n, connections: n, durationMs: 1000 });
+        // Every student within one second, each on a connection of their own; a fresh quiz each
+        // time, and the middle run by its worse p99 counts, as one slow second can be the machine's.
+        const runs: Observed[] = [];
+        for (let exam = 0; exam < f.exams.length; exam++) {
+          runs.push(await openRun(b, servers, { name: 'start', params: { file, exam } }, { rate: n, connections: n, durationMs: 1000 }));
+        }
+        const worse = (m: Observed) => Math.max(m.steps.quiz.latency.quantile(0.99), m.steps.start?.latency.quantile(0.99) ?? Infinity);
+        return runs.sort((x, y) => worse(x) - worse(y))[Math.floor(runs.length / 2)];
       });
     } else if (route === 'submit') {
       out.submit = await attempt(async () => {

@@ -21,6 +21,7 @@ export function basePlan(b: Bench, storedAttempts: number): FixturePlan {
     storedAttempts,
     answersPerStoredAttempt: b.options.quick ? 20 : 100,
     warmStarts: 1_000,
+    examRuns: 3,
   };
 }
 
@@ -82,7 +83,7 @@ export async function singleMachine(b: Bench): Promise<SingleMachineFigures> {
     rows.push(durabilityRow('2', 'durable ÷ not durable answer throughput', answer, fast));
     rows.push(openRow(open));
     rows.push(wideRow(wide));
-    rows.push(startRow('4', `synchronized start: ${fx.plan.students.toLocaleString('en-US')} students fetch and start within 1 s`, figures.start));
+    rows.push(startRow('4', `synchronized start: ${fx.plan.students.toLocaleString('en-US')} students fetch and start within 1 s (middle of ${fx.plan.examRuns} runs)`, figures.start));
     rows.push(throughputRow(b, '4', 'quiz payload (fetch, 100 questions)', figures.quiz, 0.5));
     rows.push(throughputRow(b, '5', 'submit (scoring 100 stored answers)', figures.submit, 0.1));
     rows.push(throughputRow(b, '5', `leaderboard of a quiz with ${fx.plan.storedAttempts.toLocaleString('en-US')} attempts`, figures.leaderboard, 0.25));
