@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import cookie from '@fastify/cookie';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installGuard } from './auth/guard.ts';
@@ -80,7 +79,6 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   installErrorHandler(app);
   installDrain(app);
   installInputChecks(app);
-  await app.register(cookie);
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
   await app.register(swagger, {
     openapi: { info: { title: 'Zorvane Judiciary API', version: '1.0.0' } },

@@ -13,18 +13,20 @@ export function installDrain(app: FastifyInstance) {
   let draining = false;
   let inFlight = 0;
 
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     if (draining) {
       reply.header('connection', 'close');
-      throw httpError(503, 'The server is restarting. Please try again in a moment.');
+      return done(httpError(503, 'The server is restarting. Please try again in a moment.'));
     }
     inFlight += 1;
     // "close" comes once the answer is sent or the client went away, whichever happens.
     reply.raw.once('close', () => (inFlight -= 1));
+    done();
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (draining) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   app.decorate('drain', async (limitMs: number) => {

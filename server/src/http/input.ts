@@ -13,9 +13,10 @@ function holdsNul(value: unknown, depth = 0): boolean {
  * one, and no form of the app or the panel can type one.
  */
 export function installInputChecks(app: FastifyInstance) {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (holdsNul(request.query) || holdsNul(request.body) || holdsNul(request.params)) {
-      throw httpError(400, 'The request holds a text with a NUL character, which cannot be stored');
+      return done(httpError(400, 'The request holds a text with a NUL character, which cannot be stored'));
     }
+    done();
   });
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { AppContext } from '../routes/context.ts';
@@ -40,6 +41,8 @@ export async function panelRoutes(app: FastifyInstance, ctx: AppContext) {
       panel.addHook('onRoute', (route) => {
         route.schema = { ...route.schema, hide: true };
       });
+      // Only the panel's sessions use cookies: the API's requests do not pay for parsing them.
+      await panel.register(cookie);
       await panel.register(multipart, { limits: { files: 1, fields: 10, fieldSize: 10_000, fileSize: MAX_UPLOAD_BYTES + 1, parts: 20 } });
       installPanelGuard(panel, ctx);
 
