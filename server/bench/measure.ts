@@ -36,6 +36,7 @@ export interface Observed extends Measurement {
 
 const HOST = '127.0.0.1';
 const TIMEOUT_MS = 10_000;
+const SETTLE_MS = 2_000;
 
 /**
  * Waits until the servers are idle, so a measurement does not start while they still work off
@@ -68,7 +69,9 @@ export async function closedRun(
   opts: { connections?: number; amount?: number; warmup?: ScenarioSpec | null; warmupAmount?: number } = {},
 ): Promise<Observed> {
   const connections = opts.connections ?? 100;
-  const base = { kind: 'closed' as const, host: HOST, ports: servers.ports, connections, timeoutMs: TIMEOUT_MS };
+  // Many connections opened at once take a moment to be accepted: that moment is not counted.
+  const settleMs = connections > 100 ? SETTLE_MS : 0;
+  const base = { kind: 'closed' as const, host: HOST, ports: servers.ports, connections, timeoutMs: TIMEOUT_MS, settleMs };
   const warmup = opts.warmup === undefined ? scenario : opts.warmup;
   await settle(servers);
   if (warmup) await runLoad(b.layout, { ...base, durationMs: b.options.warmupMs, amount: opts.warmupAmount, scenario: warmup });

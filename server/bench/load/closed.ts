@@ -10,8 +10,11 @@ export function runClosed(job: ClosedJob, scenario: Scenario): Promise<LoadResul
   const stats = new StepStats();
   let last: BenchRequest | null = null;
   const cpuStart = process.cpuUsage();
+  const settleMs = job.settleMs ?? 0;
   const startedAt = performance.now();
-  let lastAnswerAt = startedAt;
+  const countFrom = startedAt + settleMs;
+  let lastAnswerAt = countFrom;
+  let timeouts = 0;
 
   return new Promise((resolve, reject) => {
     const instance = autocannon(
@@ -19,7 +22,7 @@ export function runClosed(job: ClosedJob, scenario: Scenario): Promise<LoadResul
         url: job.ports.map((p) => `http://${job.host}:${p}`),
         connections: job.connections,
         pipelining: 1,
-        duration: job.durationMs / 1000,
+        duration: (settleMs + job.durationMs) / 1000,
         amount: job.amount,
         timeout: job.timeoutMs / 1000,
         requests: [
@@ -43,10 +46,10 @@ export function runClosed(job: ClosedJob, scenario: Scenario): Promise<LoadResul
       (err, result) => {
         clearTimeout(guard);
         if (err) return reject(err);
-        stats.timeouts = result.timeouts;
+        stats.timeouts = settleMs ? timeouts : result.timeouts;
         stats.errors = result.errors - result.timeouts;
         const cpu = process.cpuUsage(cpuStart);
-        const elapsedMs = lastAnswerAt - startedAt;
+        const elapsedMs = lastAnswerAt - countFrom;
         resolve({
           steps: { [label]: stats.toJSON() },
           elapsedMs,
@@ -56,10 +59,16 @@ export function runClosed(job: ClosedJob, scenario: Scenario): Promise<LoadResul
       },
     );
     instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
+      const now = performance.now();
+      if (now - ms < countFrom) return;
       stats.answered(status, ms);
-      lastAnswerAt = performance.now();
+      lastAnswerAt = now;
+    });
+    // A timed-out request was sent one timeout before the error.
+    instance.on('reqError', (err: Error) => {
+      if (/timed out/.test(err.message) && performance.now() - job.timeoutMs >= countFrom) timeouts++;
     });
     // A run bounded by count is still bounded in time.
-    const guard = setTimeout(() => instance.stop(), job.amount ? job.durationMs : job.durationMs + job.timeoutMs);
+    const guard = setTimeout(() => instance.stop(), settleMs + (job.amount ? job.durationMs : job.durationMs + job.timeoutMs));
   });
 }

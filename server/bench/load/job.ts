@@ -25,6 +25,11 @@ export interface ClosedJob extends JobBase {
   kind: 'closed';
   /** An upper bound on requests, for scenarios that consume what they use. */
   amount?: number;
+  /**
+   * The first milliseconds of the run, while autocannon opens every connection at once, are
+   * not counted: only requests sent after them are.
+   */
+  settleMs?: number;
 }
 
 /** Open model: arrivals at a fixed rate whatever the server does; latency from the scheduled time. */
