@@ -14,11 +14,11 @@ if (kind === 'http') {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
       res.end(body);
     })
-    .listen({ port, host, backlog: Number(process.env.BACKLOG ?? 511) });
+    .listen(port, host);
 } else if (kind === 'fastify') {
   const app = Fastify({ logger: false });
   app.get('/*', async () => payload);
-  await app.listen({ port, host, backlog: Number(process.env.BACKLOG ?? 511) });
+  await app.listen({ port, host });
 } else {
   throw new Error(`usage: bare.ts http|fastify (got ${kind})`);
 }
