@@ -39,15 +39,18 @@ const TIMEOUT_MS = 10_000;
 const SETTLE_MS = 2_000;
 
 /**
- * Waits until the servers are idle, so a measurement does not start while they still work off
- * what the previous one left queued.
+ * Waits until the servers are idle — no CPU to speak of and nothing being written, such as a
+ * WAL checkpoint catching up — so a measurement does not start while they still work off what
+ * the previous one left.
  */
-async function settle(servers: Servers, limitMs = 20_000) {
+async function settle(servers: Servers, limitMs = 30_000) {
   const until = performance.now() + limitMs;
   while (performance.now() < until) {
     const c0 = servers.cpuSeconds();
+    const w0 = servers.writtenBytes();
     await new Promise((r) => setTimeout(r, 200));
-    if ((servers.cpuSeconds() - c0) / 0.2 < 0.05 * servers.ports.length) return;
+    const idle = (servers.cpuSeconds() - c0) / 0.2 < 0.05 * servers.ports.length;
+    if (idle && !(servers.writtenBytes() - w0 > 256 * 1024)) return;
   }
 }
 

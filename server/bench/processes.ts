@@ -82,6 +82,15 @@ export function cpuSeconds(pid: number): number {
   }
 }
 
+/** Bytes a process has written so far (to files, sockets aside), from /proc. */
+export function writtenBytes(pid: number): number {
+  try {
+    return Number(/^wchar:\s*(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/io`, 'utf8'))?.[1] ?? NaN);
+  } catch {
+    return NaN;
+  }
+}
+
 /** CPU seconds used so far by the processes of a local PostgreSQL server (not ours to pin). */
 export function postgresCpuSeconds(): number {
   let sum = 0;

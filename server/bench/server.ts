@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { cpuSeconds, freePort, postgresCpuSeconds, serverDir, spawnNode, stopChild, tail, waitReady, type CoreLayout } from './processes.ts';
+import { cpuSeconds, freePort, postgresCpuSeconds, writtenBytes, serverDir, spawnNode, stopChild, tail, waitReady, type CoreLayout } from './processes.ts';
 
 /** Server processes under test, each pinned to its own core. */
 export interface Servers {
@@ -9,6 +9,8 @@ export interface Servers {
   helloPath: string;
   /** CPU seconds all of them have used so far. */
   cpuSeconds(): number;
+  /** Bytes all of them have written so far: the database's files and their sockets. */
+  writtenBytes(): number;
   /** CPU seconds of the database server so far, when it runs on this machine as PostgreSQL. */
   databaseCpuSeconds?: () => number;
   stop(): Promise<void>;
@@ -58,6 +60,7 @@ export async function startServers(layout: CoreLayout, options: ServerOptions): 
     ports,
     helloPath: '/api/health',
     cpuSeconds: () => children.reduce((sum, c) => sum + cpuSeconds(c.pid!), 0),
+    writtenBytes: () => children.reduce((sum, c) => sum + writtenBytes(c.pid!), 0),
     databaseCpuSeconds: options.databaseUrl.startsWith('postgres') ? postgresCpuSeconds : undefined,
     stop: async () => {
       await Promise.all(children.map((c) => stopChild(c)));

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { closedRun, cpuNote, failures, type Bench } from '../measure.ts';
-import { benchDir, cpuSeconds, freePort, spawnNode, stopChild, tail, waitReady } from '../processes.ts';
+import { benchDir, cpuSeconds, freePort, spawnNode, stopChild, tail, waitReady, writtenBytes } from '../processes.ts';
 import type { Servers } from '../server.ts';
 import { fmtRate, fmtRatio } from '../table.ts';
 
@@ -8,7 +8,7 @@ async function bareServer(b: Bench, kind: 'http' | 'fastify'): Promise<Servers> 
   const port = await freePort();
   const child = spawnNode(b.layout, [b.layout.server[0]], [path.join(benchDir, 'bare.ts'), kind], { env: { ...process.env, PORT: String(port) } });
   await waitReady(child, `http://127.0.0.1:${port}/`, 30_000, tail(child));
-  return { ports: [port], helloPath: '/', cpuSeconds: () => cpuSeconds(child.pid!), stop: () => stopChild(child) };
+  return { ports: [port], helloPath: '/', cpuSeconds: () => cpuSeconds(child.pid!), writtenBytes: () => writtenBytes(child.pid!), stop: () => stopChild(child) };
 }
 
 /** The bare routes, on the core the servers under test use: every ratio divides by the Fastify one. */

@@ -46,18 +46,11 @@ export async function findSeries(db: Db, id: number): Promise<SeriesRow | undefi
 export interface SeriesHead {
   id: number;
   is_published: number;
-  quiz_id: number | null;
   content_version: number;
 }
 
 export function seriesHead(db: Db, id: number): Promise<SeriesHead | undefined> {
-  return prepared<SeriesHead>(
-    db,
-    'testSeries.seriesHead',
-    `select s.id, s.is_published, s.content_version,
-            (select min(z.id) from quizzes z where z.test_series_id = s.id) as quiz_id
-       from test_series s where s.id = ?`,
-  ).get([id]);
+  return prepared<SeriesHead>(db, 'testSeries.seriesHead', 'select id, is_published, content_version from test_series where id = ?').get([id]);
 }
 
 /** What a request needs to know of a quiz before it starts it or ranks it. */

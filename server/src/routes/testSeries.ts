@@ -25,7 +25,6 @@ export async function testSeriesRoutes(app: FastifyInstance, { db }: AppContext)
       const staff = isStaff(currentUser(request).role);
       const head = await seriesHead(db, request.params.id);
       if (!head || (!staff && head.is_published !== 1)) throw notFound('Test series');
-      if (head.quiz_id === null) throw notFound('Quiz');
       const bytes = await quizPayload(db, head, staff);
       if (!bytes) throw notFound('Quiz');
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');

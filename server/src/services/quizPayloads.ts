@@ -7,7 +7,7 @@ import { ATTEMPT_SECONDS } from './attempts.ts';
 export async function buildQuizPayload(db: Db, seriesId: number, staff: boolean) {
   const series = await findSeries(db, seriesId);
   const quiz = series?.quiz_id == null ? undefined : await findQuiz(db, series.quiz_id);
-  // Deleted since the request looked it up.
+  // A series without a quiz, or one deleted since the request looked it up.
   if (!series || !quiz) return undefined;
   const questions = (await questionsOf(db, quiz.id)).map((q) => ({ ...q, options: JSON.parse(q.options) as string[] }));
   const answer = {
@@ -62,6 +62,7 @@ export async function quizPayload(db: Db, head: SeriesHead, staff: boolean): Pro
   const held = byKey.get(key);
   if (held && held.version === head.content_version) return held.bytes;
   // Built after the version was read, so its content is never older than its label.
+  // A series without a quiz has no payload; it is asked again each time (it may get one).
   const payload = await buildQuizPayload(db, head.id, staff);
   if (!payload) return undefined;
   const json = Buffer.from(JSON.stringify(payload));
