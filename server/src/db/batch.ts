@@ -21,7 +21,8 @@ export class Batcher<I, R> {
   private inFlight = 0;
 
   constructor(
-    private readonly windowMs: number,
+    /** Fixed, or asked each time a batch opens. */
+    private readonly windowMs: number | (() => number),
     private readonly maxSize: number,
     private readonly flushItems: (items: I[]) => Outcome<R>[] | Promise<Outcome<R>[]>,
     private readonly ready: () => boolean = () => true,
@@ -32,7 +33,10 @@ export class Batcher<I, R> {
     return new Promise<R>((resolve, reject) => {
       this.waiting.push({ item, resolve, reject });
       if (this.waiting.length >= this.maxSize) this.flush();
-      else this.timer ??= this.windowMs > 0 ? setTimeout(() => this.flush(), this.windowMs) : setImmediate(() => this.flush());
+      else if (!this.timer) {
+        const ms = typeof this.windowMs === 'number' ? this.windowMs : this.windowMs();
+        this.timer = ms > 0 ? setTimeout(() => this.flush(), ms) : setImmediate(() => this.flush());
+      }
     });
   }
 

@@ -12,7 +12,9 @@ const MAX_GROUP = 512;
  * Durable writes on hot paths. On SQLite the writes that arrive within the window are run
  * in one transaction, in the order they came, and acknowledged together once its COMMIT
  * returned, which with synchronous FULL means the WAL is on disk: one fsync for many answers,
- * none acknowledged early. A window of 0 commits each write on its own. Either way a write
+ * none acknowledged early. The window bounds a write's wait for its acknowledgement, the
+ * commit included: it is shortened by what recent commits took, so a slow disk makes groups
+ * commit sooner rather than writes wait longer. A window of 0 commits each write on its own. Either way a write
  * waits while a transaction of another request is open on the connection, so it never joins
  * it. On PostgreSQL each write given here is its own statement: the server groups the WAL
  * flushes of concurrent commits itself.
@@ -20,12 +22,17 @@ const MAX_GROUP = 512;
 export class GroupCommit {
   private readonly batcher: Batcher<Work, unknown> | null = null;
   private tx: Record<'begin' | 'commit' | 'savepoint' | 'release' | 'undo', SQLite.Statement> | null = null;
+  /** What a commit has taken lately, in milliseconds (a moving average). */
+  private commitMs = 0;
 
   constructor(
     private readonly sqlite: SQLite.Database | null,
     windowMs: number,
   ) {
-    if (sqlite && windowMs > 0) this.batcher = new Batcher(windowMs, MAX_GROUP, (works) => this.commitGroup(works), () => !sqlite.inTransaction);
+    if (sqlite && windowMs > 0) {
+      const wait = () => Math.max(0, windowMs - this.commitMs);
+      this.batcher = new Batcher(wait, MAX_GROUP, (works) => this.commitGroup(works), () => !sqlite.inTransaction);
+    }
   }
 
   /** Rows changed, once committed. */
@@ -97,7 +104,9 @@ export class GroupCommit {
           outcomes.push({ ok: false, error });
         }
       }
+      const started = performance.now();
       tx.commit.run();
+      this.commitMs = 0.8 * this.commitMs + 0.2 * (performance.now() - started);
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK');
       throw err;
