@@ -64,7 +64,8 @@ export async function scaleOut(b: Bench, sqlite: SingleMachineFigures | undefine
     relaxed.searchParams.set('options', '-c synchronous_commit=off');
     const manyRuns = await answerOn(b, fx, db.url, processes, true);
     const many = manyRuns.hundred;
-    const manyRelaxed = ok(many) ? (await answerOn(b, fx, relaxed.toString(), processes)).hundred : undefined;
+    const relaxedRuns = ok(many) ? await answerOn(b, fx, relaxed.toString(), processes, true) : undefined;
+    const manyRelaxed = relaxedRuns?.hundred;
     const one = ok(many) ? (await answerOn(b, fx, db.url, 1)).hundred : undefined;
 
     const rows: Row[] = [];
@@ -75,6 +76,8 @@ export async function scaleOut(b: Bench, sqlite: SingleMachineFigures | undefine
     rows.push(ratioRow('7', 'the same at 1,000 connections, PostgreSQL ÷ 1 SQLite process (reference)', manyRuns.thousand, sqlite?.wide, false));
     rows.push(throughputRow(b, '2', `answer, PostgreSQL, ${processes} processes, synchronous commit off (not durable)`, manyRelaxed));
     rows.push(durabilityRow('2', 'PostgreSQL: durable ÷ not durable answer throughput', many, manyRelaxed));
+    const wideDurability = durabilityRow('2', 'the same at 1,000 connections (reference)', manyRuns.thousand, relaxedRuns?.thousand);
+    rows.push({ ...wideDurability, target: undefined, met: undefined });
     b.rows.push(...rows);
   } finally {
     await db.drop();
