@@ -13,8 +13,8 @@ const MAX_GROUP = 512;
  * in one transaction, in the order they came, and acknowledged together once its COMMIT
  * returned, which with synchronous FULL means the WAL is on disk: one fsync for many answers,
  * none acknowledged early. The window bounds a write's wait for its acknowledgement, the
- * commit included: it is shortened by what recent commits took, so a slow disk makes groups
- * commit sooner rather than writes wait longer. A window of 0 commits each write on its own. Either way a write
+ * commit included: it is shortened by what recent commits took (down to half of it), so the
+ * fsync does not add to every write's wait. A window of 0 commits each write on its own. Either way a write
  * waits while a transaction of another request is open on the connection, so it never joins
  * it. On PostgreSQL each write given here is its own statement: the server groups the WAL
  * flushes of concurrent commits itself.
@@ -30,7 +30,8 @@ export class GroupCommit {
     windowMs: number,
   ) {
     if (sqlite && windowMs > 0) {
-      const wait = () => Math.max(0, windowMs - this.commitMs);
+      // Never under half the window: slow commits must not turn into many more commits.
+      const wait = () => Math.max(windowMs / 2, windowMs - this.commitMs);
       this.batcher = new Batcher(wait, MAX_GROUP, (works) => this.commitGroup(works), () => !sqlite.inTransaction);
     }
   }
