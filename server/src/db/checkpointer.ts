@@ -16,22 +16,28 @@ const timer = setInterval(checkpoint, workerData.everyMs);
 parentPort.on('message', () => { clearInterval(timer); checkpoint(); db.close(); parentPort.close(); });
 `;
 
+/** 32 MB of 4 KB pages. */
+const FINISH_AT_PAGES = 8192;
+
 /** Stops the checkpoint thread after one last checkpoint. */
 export type StopCheckpoints = () => Promise<void>;
 
 /**
  * Copies the WAL back into the database file from a thread of its own. SQLite would otherwise
- * do it inside the commit that crosses the threshold, on the thread that answers requests,
- * and every request would wait for that copy and its fsync. Should the thread end, the
- * connection checkpoints for itself again.
+ * do it inside the commit that crosses 1,000 pages, on the thread that answers requests, and
+ * every request would wait for that copy and its fsync. Under steady writes the WAL is never
+ * copied to its very end from outside, and only a connection that writes can start it over:
+ * so the serving connection still checkpoints when the WAL passes 32 MB, copying what little
+ * the thread has not, and the WAL starts again from its beginning. Should the thread end, the
+ * connection checkpoints at SQLite's usual size again.
  */
-export function checkpointInBackground(sqlite: SQLite.Database, file: string, synchronous: string, everyMs = 250): StopCheckpoints {
+export function checkpointInBackground(sqlite: SQLite.Database, file: string, synchronous: string, everyMs = 100): StopCheckpoints {
   const worker = new Worker(THREAD, {
     eval: true,
     workerData: { driver: require.resolve('better-sqlite3'), file, synchronous, everyMs },
   });
   worker.unref();
-  sqlite.pragma('wal_autocheckpoint = 0');
+  sqlite.pragma(`wal_autocheckpoint = ${FINISH_AT_PAGES}`);
   let stopping = false;
   const exited = new Promise<void>((resolve) => {
     worker.once('exit', () => {
