@@ -28,10 +28,11 @@ export type StopCheckpoints = () => Promise<void>;
  * every request would wait for that copy and its fsync. Under steady writes the WAL is never
  * copied to its very end from outside, and only a connection that writes can start it over:
  * so the serving connection still checkpoints when the WAL passes 32 MB, copying what little
- * the thread has not, and the WAL starts again from its beginning. Should the thread end, the
+ * the thread has not (it runs every 10 ms, so little is left), and the WAL starts again from
+ * its beginning. Should the thread end, the
  * connection checkpoints at SQLite's usual size again.
  */
-export function checkpointInBackground(sqlite: SQLite.Database, file: string, synchronous: string, everyMs = 100): StopCheckpoints {
+export function checkpointInBackground(sqlite: SQLite.Database, file: string, synchronous: string, everyMs = 10): StopCheckpoints {
   const worker = new Worker(THREAD, {
     eval: true,
     workerData: { driver: require.resolve('better-sqlite3'), file, synchronous, everyMs },
