@@ -8,12 +8,28 @@ const require = createRequire(import.meta.url);
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file);
-db.pragma('busy_timeout = 5000');
-db.pragma('synchronous = ' + workerData.synchronous);
-const checkpoint = () => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} };
+const open = () => {
+  const c = new Database(workerData.file);
+  c.pragma('busy_timeout = 5000');
+  c.pragma('synchronous = ' + workerData.synchronous);
+  return c;
+};
+const db = open();
+// Holds the write lock while the last frames are copied, so the WAL can start over.
+const gate = open();
+let finishedAt = 0;
+const checkpoint = () => {
+  try {
+    const [r] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (r && r.log > workerData.finishAtPages && Date.now() - finishedAt > 1000) {
+      finishedAt = Date.now();
+      gate.exec('BEGIN IMMEDIATE');
+      try { db.pragma('wal_checkpoint(PASSIVE)'); } finally { gate.exec('COMMIT'); }
+    }
+  } catch {}
+};
 const timer = setInterval(checkpoint, workerData.everyMs);
-parentPort.on('message', () => { clearInterval(timer); checkpoint(); db.close(); parentPort.close(); });
+parentPort.on('message', () => { clearInterval(timer); checkpoint(); db.close(); gate.close(); parentPort.close(); });
 `;
 
 /** 32 MB of 4 KB pages. */
@@ -23,22 +39,21 @@ const FINISH_AT_PAGES = 8192;
 export type StopCheckpoints = () => Promise<void>;
 
 /**
- * Copies the WAL back into the database file from a thread of its own. SQLite would otherwise
- * do it inside the commit that crosses 1,000 pages, on the thread that answers requests, and
- * every request would wait for that copy and its fsync. Under steady writes the WAL is never
- * copied to its very end from outside, and only a connection that writes can start it over:
- * so the serving connection still checkpoints when the WAL passes 32 MB, copying what little
- * the thread has not (it runs every 10 ms, so little is left), and the WAL starts again from
- * its beginning. Should the thread end, the
- * connection checkpoints at SQLite's usual size again.
+ * Copies the WAL back into the database file from a thread of its own, every 10 ms. SQLite
+ * would otherwise do it inside the commit that crosses 1,000 pages, on the thread that answers
+ * requests, and every request would wait for that copy and its fsync. Under steady writes a copy
+ * from outside never reaches the WAL's very end, and a WAL starts over only once it has; so
+ * past 32 MB the thread holds the write lock for the moment it takes to copy the last few frames
+ * (writers wait that long), and the next commit starts the WAL from its beginning. Should the
+ * thread end, the connection checkpoints for itself again.
  */
 export function checkpointInBackground(sqlite: SQLite.Database, file: string, synchronous: string, everyMs = 10): StopCheckpoints {
   const worker = new Worker(THREAD, {
     eval: true,
-    workerData: { driver: require.resolve('better-sqlite3'), file, synchronous, everyMs },
+    workerData: { driver: require.resolve('better-sqlite3'), file, synchronous, everyMs, finishAtPages: FINISH_AT_PAGES },
   });
   worker.unref();
-  sqlite.pragma(`wal_autocheckpoint = ${FINISH_AT_PAGES}`);
+  sqlite.pragma('wal_autocheckpoint = 0');
   let stopping = false;
   const exited = new Promise<void>((resolve) => {
     worker.once('exit', () => {

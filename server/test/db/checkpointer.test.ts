@@ -10,8 +10,8 @@ it('copies the WAL back into the database file from its own thread while the ser
   const db = createDb(`sqlite:${file}`);
   try {
     const sqlite = db.sqlite!;
-    // The connection that answers requests checkpoints only past 32 MB.
-    expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(8192);
+    // The connection that answers requests no longer checkpoints by itself.
+    expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
     sqlite.exec('create table pages (n integer primary key, body text)');
     const before = fs.statSync(file).size;
     const insert = sqlite.prepare('insert into pages (body) values (?)');
