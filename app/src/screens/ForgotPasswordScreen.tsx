@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, TextInput, useTheme } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiService, type ApiResult } from '../services/apiService';
 import { ApiConstants } from '../constants/apiConstants';
 import { replaceNamed, useAppNavigation } from '../navigation/navigation';

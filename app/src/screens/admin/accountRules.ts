@@ -1,5 +1,5 @@
 import React from 'react';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { int, readId, text } from '../../ui/values';
 import { palette } from '../../theme';

@@ -1,4 +1,4 @@
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type React from 'react';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { jsonText } from '../../ui/values';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, RefreshControl, StyleSheet, View, type ViewStyle } from 'react-native';
 import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAuth } from '../../providers/authProvider';
 import { ApiService, type ApiResult } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
