@@ -1,4 +1,5 @@
 // Metro configuration: Expo's defaults, plus the build-time settings in the cache key.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -14,5 +15,21 @@ const publicEnv = Object.keys(process.env)
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
+
+// The app's Babel config applies to every file Metro transforms (Metro's root is the
+// repository, where there is none).
+config.transformer.extendsBabelConfigPath = path.join(__dirname, 'babel.config.js');
+
+// On the web, the icon family's glyph map loads after the first page instead of inside it
+// (Paper asks for the family under either package name).
+const iconModules = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const webIcons = path.join(__dirname, 'src', 'platform', 'materialCommunityIcons.web.tsx');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && iconModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: webIcons };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -34,7 +34,8 @@ function newestMtime(dir) {
 export function ensureWebBuild({ force = false } = {}) {
   const appDir = path.join(root, 'app');
   const index = path.join(appDir, 'dist', 'index.html');
-  const sources = Math.max(newestMtime(path.join(appDir, 'src')), newestMtime(path.join(appDir, 'assets')), fs.statSync(path.join(appDir, 'app.config.ts')).mtimeMs);
+  const configs = ['app.config.ts', 'metro.config.js', 'babel.config.js', 'paperImports.js'].map((f) => fs.statSync(path.join(appDir, f)).mtimeMs);
+  const sources = Math.max(newestMtime(path.join(appDir, 'src')), newestMtime(path.join(appDir, 'assets')), ...configs);
   if (!force && fs.existsSync(index) && fs.statSync(index).mtimeMs > sources) return;
   console.log('Building the app for the web (expo export)…');
   // Export beside dist and swap it in, so a server or a parallel build never sees half a build.

@@ -21,36 +21,42 @@ import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { RegisterScreen } from './screens/RegisterScreen';
 import { ForgotPasswordScreen } from './screens/ForgotPasswordScreen';
-import { StudentDashboard } from './screens/student/StudentDashboard';
-import { MyCoursesScreen } from './screens/student/MyCoursesScreen';
-import { CourseDetailScreen } from './screens/student/CourseDetailScreen';
-import { CourseSearchScreen } from './screens/student/CourseSearchScreen';
-import { PaymentScreen } from './screens/student/PaymentScreen';
-import { TestListScreen } from './screens/student/TestListScreen';
-import { QuizAttemptScreen } from './screens/student/QuizAttemptScreen';
-import { MyResultsScreen } from './screens/student/MyResultsScreen';
-import { LeaderboardScreen } from './screens/student/LeaderboardScreen';
-import { LiveClassScreen } from './screens/student/LiveClassScreen';
-import { LiveClassDetailScreen } from './screens/student/LiveClassDetailScreen';
-import { NotificationsScreen } from './screens/student/NotificationsScreen';
-import { ProfileScreen } from './screens/student/ProfileScreen';
-import { TeacherDashboard } from './screens/teacher/TeacherDashboard';
-import { TeacherLiveClassScreen } from './screens/teacher/TeacherLiveClassScreen';
-import { TeacherPerformanceScreen } from './screens/teacher/TeacherPerformanceScreen';
-import { AdminDashboard } from './screens/admin/AdminDashboard';
-import { AdminUsersScreen } from './screens/admin/AdminUsersScreen';
-import { AdminCoursesScreen } from './screens/admin/AdminCoursesScreen';
-import { AdminTestsScreen } from './screens/admin/AdminTestsScreen';
-import { AdminTestQuestionsScreen } from './screens/admin/AdminTestQuestionsScreen';
-import { AdminContentScreen } from './screens/admin/AdminContentScreen';
-import { AdminBlogScreen } from './screens/admin/AdminBlogScreen';
-import { AdminNewsScreen } from './screens/admin/AdminNewsScreen';
-import { AdminFaqsScreen } from './screens/admin/AdminFaqsScreen';
-import { AdminLeadsScreen } from './screens/admin/AdminLeadsScreen';
-import { AdminLeadDetailScreen } from './screens/admin/AdminLeadDetailScreen';
-import { AdminReportsScreen } from './screens/admin/AdminReportsScreen';
-import { AdminStudyTimeScreen } from './screens/admin/AdminStudyTimeScreen';
-import { AdminSettingsScreen } from './screens/admin/AdminSettingsScreen';
+
+import { areaScreen } from './navigation/areaScreen';
+import { roleScreens } from './navigation/areas';
+
+const StudentDashboard = areaScreen(roleScreens, 'StudentDashboard');
+const MyCoursesScreen = areaScreen(roleScreens, 'MyCoursesScreen');
+const CourseDetailScreen = areaScreen(roleScreens, 'CourseDetailScreen');
+const CourseSearchScreen = areaScreen(roleScreens, 'CourseSearchScreen');
+const PaymentScreen = areaScreen(roleScreens, 'PaymentScreen');
+const TestListScreen = areaScreen(roleScreens, 'TestListScreen');
+const QuizAttemptScreen = areaScreen(roleScreens, 'QuizAttemptScreen');
+const MyResultsScreen = areaScreen(roleScreens, 'MyResultsScreen');
+const LeaderboardScreen = areaScreen(roleScreens, 'LeaderboardScreen');
+const LiveClassScreen = areaScreen(roleScreens, 'LiveClassScreen');
+const LiveClassDetailScreen = areaScreen(roleScreens, 'LiveClassDetailScreen');
+const NotificationsScreen = areaScreen(roleScreens, 'NotificationsScreen');
+const ProfileScreen = areaScreen(roleScreens, 'ProfileScreen');
+
+const TeacherDashboard = areaScreen(roleScreens, 'TeacherDashboard');
+const TeacherLiveClassScreen = areaScreen(roleScreens, 'TeacherLiveClassScreen');
+const TeacherPerformanceScreen = areaScreen(roleScreens, 'TeacherPerformanceScreen');
+
+const AdminDashboard = areaScreen(roleScreens, 'AdminDashboard');
+const AdminUsersScreen = areaScreen(roleScreens, 'AdminUsersScreen');
+const AdminCoursesScreen = areaScreen(roleScreens, 'AdminCoursesScreen');
+const AdminTestsScreen = areaScreen(roleScreens, 'AdminTestsScreen');
+const AdminTestQuestionsScreen = areaScreen(roleScreens, 'AdminTestQuestionsScreen');
+const AdminContentScreen = areaScreen(roleScreens, 'AdminContentScreen');
+const AdminBlogScreen = areaScreen(roleScreens, 'AdminBlogScreen');
+const AdminNewsScreen = areaScreen(roleScreens, 'AdminNewsScreen');
+const AdminFaqsScreen = areaScreen(roleScreens, 'AdminFaqsScreen');
+const AdminLeadsScreen = areaScreen(roleScreens, 'AdminLeadsScreen');
+const AdminLeadDetailScreen = areaScreen(roleScreens, 'AdminLeadDetailScreen');
+const AdminReportsScreen = areaScreen(roleScreens, 'AdminReportsScreen');
+const AdminStudyTimeScreen = areaScreen(roleScreens, 'AdminStudyTimeScreen');
+const AdminSettingsScreen = areaScreen(roleScreens, 'AdminSettingsScreen');
 
 /** Application frame settings. */
 export const APP_TITLE = 'Zorvane Judiciary';
@@ -243,6 +249,10 @@ export function AppFrame({ children, navigationRef }: AppFrameProps) {
 /** The root (`MyApp` with its state `_MyAppState`): frame, routes, lifecycle hook. */
 export function MyApp() {
   useStudyTimeLifecycle();
+  // Fetched once the first page is up, so the role screens are in by the end of the sign-in.
+  useEffect(() => {
+    roleScreens.load().catch(() => undefined);
+  }, []);
   return (
     <AppFrame>
       <AppStack />

@@ -3,9 +3,6 @@ import { generateRoute, routeTable, pushedScreens } from '../main';
 import { ALL_ROUTES, TABLE_ROUTES } from '../navigation/types';
 import { pushNamed, replaceNamed } from '../navigation/navigation';
 import { aCourse, renderScreen, settle } from '../test';
-import { QuizAttemptScreen } from '../screens/student/QuizAttemptScreen';
-import { AdminTestQuestionsScreen } from '../screens/admin/AdminTestQuestionsScreen';
-import { CourseDetailScreen } from '../screens/student/CourseDetailScreen';
 
 describe('route table', () => {
   test('holds the fourteen routes', () => {
@@ -15,14 +12,14 @@ describe('route table', () => {
 
 describe('route generator', () => {
   test('"/quiz-attempt" without an argument: series 0', () => {
-    expect(generateRoute('/quiz-attempt', undefined)).toEqual({ name: '/quiz-attempt', screen: QuizAttemptScreen, props: { seriesId: 0 } });
+    expect(generateRoute('/quiz-attempt', undefined)).toEqual({ name: '/quiz-attempt', screen: expect.objectContaining({ displayName: 'QuizAttemptScreen' }), props: { seriesId: 0 } });
     expect(generateRoute('/quiz-attempt', { seriesId: 7 })?.props).toEqual({ seriesId: 7 });
   });
 
   test('"/admin-questions" without an argument: test 0 titled "Questions"', () => {
     expect(generateRoute('/admin-questions', undefined)).toEqual({
       name: '/admin-questions',
-      screen: AdminTestQuestionsScreen,
+      screen: expect.objectContaining({ displayName: 'AdminTestQuestionsScreen' }),
       props: { testId: 0, testTitle: 'Questions' },
     });
     expect(generateRoute('/admin-questions', {})?.props).toEqual({ testId: 0, testTitle: 'Questions' });
@@ -31,7 +28,7 @@ describe('route generator', () => {
 
   test('"/course-detail" takes the course record', () => {
     const course = aCourse();
-    expect(generateRoute('/course-detail', { course })).toEqual({ name: '/course-detail', screen: CourseDetailScreen, props: { course } });
+    expect(generateRoute('/course-detail', { course })).toEqual({ name: '/course-detail', screen: expect.objectContaining({ displayName: 'CourseDetailScreen' }), props: { course } });
   });
 
   test('any other name opens nothing', () => {

@@ -99,3 +99,4 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
+
