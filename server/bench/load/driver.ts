@@ -31,20 +31,20 @@ const share = (n: number, parts: number, i: number) => Math.floor(n / parts) + (
  * Runs one job over one load process per core, each with its share of the connections, the
  * rate and the count, all starting together, and merges what they measured.
  */
-export async function runLoad(layout: CoreLayout, spec: JobSpec, workers = layout.load.length): Promise<Measurement> {
-  const count = Math.max(1, Math.min(workers, spec.connections));
+export async function runLoad(layout: CoreLayout, plan: JobSpec, workers = layout.load.length): Promise<Measurement> {
+  const count = Math.max(1, Math.min(workers, plan.connections));
   const script = path.join(benchDir, 'load', 'worker.ts');
   const children = Array.from({ length: count }, (_, i) => spawnNode(layout, [layout.load[i % layout.load.length]], [script], { ipc: true }));
   const outputs = children.map((c) => tail(c));
   try {
     const replies = children.map((child, i) => {
       const job = {
-        ...spec,
-        connections: share(spec.connections, count, i),
+        ...plan,
+        connections: share(plan.connections, count, i),
         worker: i,
         workers: count,
-        ...(spec.kind === 'open' ? { rate: spec.rate / count, phase: i / count } : {}),
-        ...(spec.kind === 'closed' && spec.amount !== undefined ? { amount: share(spec.amount, count, i) } : {}),
+        ...(plan.kind === 'open' ? { rate: plan.rate / count, phase: i / count } : {}),
+        ...(plan.kind === 'closed' && plan.amount !== undefined ? { amount: share(plan.amount, count, i) } : {}),
       } as ClosedJob | OpenJob;
       return { child, job, ready: nextReply(child, outputs[i]) };
     });

@@ -78,8 +78,8 @@ export async function measureQuizRoutes(b: Bench, fx: Fixture, servers: Servers,
           body: {},
         });
         const warm = Math.floor(total / 8);
-        const spec = (from: number, to: number): ScenarioSpec => ({ name: 'submit', params: { file, from, to } });
-        return closedRun(b, servers, spec(warm, last), { amount: last - warm, warmup: spec(0, warm), warmupAmount: warm });
+        const job = (from: number, to: number): ScenarioSpec => ({ name: 'submit', params: { file, from, to } });
+        return closedRun(b, servers, job(warm, last), { amount: last - warm, warmup: job(0, warm), warmupAmount: warm });
       });
     }
   }

@@ -12,7 +12,7 @@ const PROCESSES = 8;
 /** The answer endpoint on `processes` server processes: over 100 connections, and over 1,000 when `wide`. */
 async function answerOn(b: Bench, fx: Fixture, databaseUrl: string, processes: number, wide = false): Promise<{ hundred: Outcome; thousand?: Outcome }> {
   const servers = await startServers(b.layout, { databaseUrl, dataDir: fx.db.dir, processes });
-  const spec = { name: 'answer', params: { file: fx.file } };
+  const job = { name: 'answer', params: { file: fx.file } };
   const attempt = async (run: () => Promise<Observed>): Promise<Outcome> => {
     try {
       return { ok: await run() };
@@ -29,9 +29,9 @@ async function answerOn(b: Bench, fx: Fixture, databaseUrl: string, processes: n
         token: fx.data.students[0].token,
         body: { question_id: fx.data.questionIds[fx.data.answer.quizId][0], answer: 2 },
       });
-      return closedRun(b, servers, spec);
+      return closedRun(b, servers, job);
     });
-    const thousand = wide && 'ok' in hundred ? await attempt(() => closedRun(b, servers, spec, { connections: 1_000, warmup: null })) : undefined;
+    const thousand = wide && 'ok' in hundred ? await attempt(() => closedRun(b, servers, job, { connections: 1_000, warmup: null })) : undefined;
     return { hundred, thousand };
   } finally {
     await servers.stop();

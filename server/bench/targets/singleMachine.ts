@@ -103,13 +103,13 @@ export function durabilityRow(goal: string, what: string, durable: Outcome | und
 }
 
 async function goal3Open(b: Bench, fx: Fixture, servers: Servers): Promise<Outcome> {
-  const spec = { name: 'answer', params: { file: fx.file } };
-  return { ok: await openRun(b, servers, spec, { rate: 5_000, connections: 1_000, durationMs: b.options.measureMs, warmup: true }) };
+  const job = { name: 'answer', params: { file: fx.file } };
+  return { ok: await openRun(b, servers, job, { rate: 5_000, connections: 1_000, durationMs: b.options.measureMs, warmup: true }) };
 }
 
 async function goal3Wide(b: Bench, fx: Fixture, servers: Servers): Promise<Outcome> {
-  const spec = { name: 'answer', params: { file: fx.file } };
-  return { ok: await closedRun(b, servers, spec, { connections: 1_000, warmup: null }) };
+  const job = { name: 'answer', params: { file: fx.file } };
+  return { ok: await closedRun(b, servers, job, { connections: 1_000, warmup: null }) };
 }
 
 function openRow(outcome: Outcome | undefined): Row {
