@@ -10,6 +10,7 @@ import {
   normalizeMobile,
   publicUser,
 } from '../auth/accounts.ts';
+import { answerNoSoonerThan } from '../auth/evenTiming.ts';
 import { bearerToken, currentUser } from '../auth/guard.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password.ts';
 import { Access } from '../auth/roles.ts';
@@ -107,6 +108,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       const email = normalizeEmail(b.email);
       const phone = b.phone && b.phone.trim() !== '' ? normalizeMobile(b.phone) : null;
+      const started = performance.now();
       const taken = (await findAccountByEmail(db, email)) ?? (phone ? await findAccountByMobile(db, phone) : undefined);
       if (taken) {
         // Same answer as a new account, so the form does not reveal who has one; the owner is told instead.
@@ -122,6 +124,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       } else {
         await createAccount(db, { name: b.name, email, phone, password: b.password, role: 'student' });
       }
+      await answerNoSoonerThan(started);
       return reply.status(200).send({ success: true, message: 'Registration successful! Please sign in.' });
     },
   );
@@ -198,6 +201,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       await assertUnderLimit(db, limits.resetAddress, request.ip);
       await recordEvent(db, limits.resetAddress, request.ip);
+      const started = performance.now();
       const account = await findAccountByEmail(db, request.body.email);
       const { token, hash } = newToken();
       if (account) {
@@ -211,6 +215,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
           .send({ channel: 'mail', to: account.email, subject: 'Reset your Zorvane Judiciary password', text: `Open this link within an hour to choose a new password: ${link}` })
           .catch((err) => request.log.warn({ err }, 'mail not sent'));
       }
+      await answerNoSoonerThan(started);
       return resetAnswer;
     },
   );
