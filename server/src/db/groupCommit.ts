@@ -29,10 +29,12 @@ export class GroupCommit {
     private readonly sqlite: SQLite.Database | null,
     windowMs: number,
   ) {
-    if (sqlite && windowMs > 0) {
+    if (sqlite) {
       // Never under half the window: slow commits must not turn into many more commits.
+      // A window of 0 makes groups of one, committed at once.
       const wait = () => Math.max(windowMs / 2, windowMs - this.commitMs);
-      this.batcher = new Batcher(wait, MAX_GROUP, (works) => this.commitGroup(works), () => !sqlite.inTransaction);
+      const size = windowMs > 0 ? MAX_GROUP : 1;
+      this.batcher = new Batcher(wait, size, (works) => this.commitGroup(works), () => !sqlite.inTransaction);
     }
   }
 
@@ -66,17 +68,7 @@ export class GroupCommit {
   }
 
   private enqueue(work: Work): Promise<unknown> {
-    const sqlite = this.sqlite!;
-    if (this.batcher) return this.batcher.add(work);
-    if (sqlite.inTransaction) {
-      // One commit per write, still never inside another request's open transaction.
-      return new Batcher<Work, unknown>(0, 1, (w) => this.commitGroup(w), () => !sqlite.inTransaction).add(work);
-    }
-    try {
-      return Promise.resolve(sqlite.transaction(work)());
-    } catch (err) {
-      return Promise.reject(err);
-    }
+    return this.batcher!.add(work);
   }
 
   private commitGroup(works: Work[]): Outcome<unknown>[] {

@@ -8,12 +8,12 @@ import { EmptyView, LoadingView } from '../../ui/Views';
 import { asObject, readId, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { EditorialCard, PanelNote } from './EditorialParts';
-import { useEditorialList } from './useEditorialList';
+import { useServerList } from '../../ui/useServerList';
 
 /** The site's blog posts, read-only: they are written in the web panel. */
 export function AdminBlogScreen() {
   const theme = useTheme();
-  const { items, isLoading, isRefreshing, refresh } = useEditorialList(ApiConstants.adminBlogs);
+  const { items, isLoading, isRefreshing, refresh } = useServerList(ApiConstants.adminBlogs);
   const panelPage = ApiConstants.webPanelBlogs;
 
   const _openInBrowser = () => void openUrlIfPossible(panelPage);

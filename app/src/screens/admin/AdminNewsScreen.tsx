@@ -9,11 +9,11 @@ import { asObject, readId, text } from '../../ui/values';
 import { brandColor, palette } from '../../theme';
 import { datePart } from './datePart';
 import { EditorialCard, PanelNote } from './EditorialParts';
-import { useEditorialList } from './useEditorialList';
+import { useServerList } from '../../ui/useServerList';
 
 /** The site's news articles, read-only: they are written in the web panel. */
 export function AdminNewsScreen() {
-  const { items, isLoading, isRefreshing, refresh } = useEditorialList(ApiConstants.adminNews);
+  const { items, isLoading, isRefreshing, refresh } = useServerList(ApiConstants.adminNews);
 
   const _openInBrowser = () => void openUrlIfPossible(ApiConstants.webPanelNews);
 

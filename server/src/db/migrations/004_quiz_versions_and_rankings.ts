@@ -15,51 +15,46 @@ export const quizVersionsAndRankings: MigrationStep = {
       .addColumn('content_version', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
     const bump = (seriesId: string) => `update test_series set content_version = content_version + 1 where id = ${seriesId}`;
-    const seriesOfQuiz = (ref: string) => `(select test_series_id from quizzes where id = ${ref})`;
+    // The series a row of each table belongs to, for its old or new version ("old" / "new").
+    const seriesOf = {
+      questions: (row: string) => `(select test_series_id from quizzes where id = ${row}.quiz_id)`,
+      quizzes: (row: string) => `${row}.test_series_id`,
+    };
+    const tables = Object.entries(seriesOf);
 
-    if (dialect === 'sqlite') {
-      const statements = [
-        `create trigger questions_touch_series_insert after insert on questions begin ${bump(seriesOfQuiz('new.quiz_id'))}; end`,
-        `create trigger questions_touch_series_update after update on questions begin
-           ${bump(seriesOfQuiz('old.quiz_id'))}; ${bump(seriesOfQuiz('new.quiz_id'))}; end`,
-        `create trigger questions_touch_series_delete after delete on questions begin ${bump(seriesOfQuiz('old.quiz_id'))}; end`,
-        `create trigger quizzes_touch_series_insert after insert on quizzes begin ${bump('new.test_series_id')}; end`,
-        `create trigger quizzes_touch_series_update after update on quizzes begin
-           ${bump('old.test_series_id')}; ${bump('new.test_series_id')}; end`,
-        `create trigger quizzes_touch_series_delete after delete on quizzes begin ${bump('old.test_series_id')}; end`,
-        // Any other change of the series row raises its version too.
-        `create trigger test_series_touch after update on test_series
-           when new.content_version = old.content_version begin ${bump('new.id')}; end`,
-      ];
-      for (const s of statements) await sql.raw(s).execute(db);
-    } else {
-      const statements = [
-        `create function questions_touch_series() returns trigger language plpgsql as $$
-         begin
-           if tg_op <> 'INSERT' then ${bump(seriesOfQuiz('old.quiz_id'))}; end if;
-           if tg_op <> 'DELETE' then ${bump(seriesOfQuiz('new.quiz_id'))}; end if;
-           return null;
-         end $$`,
-        `create trigger questions_touch_series after insert or update or delete on questions
-           for each row execute function questions_touch_series()`,
-        `create function quizzes_touch_series() returns trigger language plpgsql as $$
-         begin
-           if tg_op <> 'INSERT' then ${bump('old.test_series_id')}; end if;
-           if tg_op <> 'DELETE' then ${bump('new.test_series_id')}; end if;
-           return null;
-         end $$`,
-        `create trigger quizzes_touch_series after insert or update or delete on quizzes
-           for each row execute function quizzes_touch_series()`,
-        `create function test_series_touch() returns trigger language plpgsql as $$
-         begin
-           new.content_version := old.content_version + 1;
-           return new;
-         end $$`,
-        `create trigger test_series_touch before update on test_series
-           for each row execute function test_series_touch()`,
-      ];
-      for (const s of statements) await sql.raw(s).execute(db);
-    }
+    const statements =
+      dialect === 'sqlite'
+        ? [
+            ...tables.flatMap(([table, of]) => [
+              `create trigger ${table}_touch_series_insert after insert on ${table} begin ${bump(of('new'))}; end`,
+              `create trigger ${table}_touch_series_update after update on ${table} begin
+                 ${bump(of('old'))}; ${bump(of('new'))}; end`,
+              `create trigger ${table}_touch_series_delete after delete on ${table} begin ${bump(of('old'))}; end`,
+            ]),
+            // Any other change of the series row raises its version too.
+            `create trigger test_series_touch after update on test_series
+               when new.content_version = old.content_version begin ${bump('new.id')}; end`,
+          ]
+        : [
+            ...tables.flatMap(([table, of]) => [
+              `create function ${table}_touch_series() returns trigger language plpgsql as $$
+               begin
+                 if tg_op <> 'INSERT' then ${bump(of('old'))}; end if;
+                 if tg_op <> 'DELETE' then ${bump(of('new'))}; end if;
+                 return null;
+               end $$`,
+              `create trigger ${table}_touch_series after insert or update or delete on ${table}
+                 for each row execute function ${table}_touch_series()`,
+            ]),
+            `create function test_series_touch() returns trigger language plpgsql as $$
+             begin
+               new.content_version := old.content_version + 1;
+               return new;
+             end $$`,
+            `create trigger test_series_touch before update on test_series
+               for each row execute function test_series_touch()`,
+          ];
+    for (const s of statements) await sql.raw(s).execute(db);
 
     // Best first, in the order the leaderboard ranks: read from the top, never sorted.
     await db.schema
