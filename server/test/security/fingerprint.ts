@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database.ts';
 
@@ -7,58 +6,54 @@ import type { Db } from '../../src/db/database.ts';
  * sends, and the counter that tells a process its remembered token checks are stale.
  */
 const BOOKKEEPING = new Set(['auth_events', 'auth_epoch']);
-/** A code's count of tries rises with every wrong one, by design: its rows are only counted. */
+/** A code's count of tries rises with every wrong one, by design: only its rows coming and going count. */
 const COUNT_ONLY = new Set(['otp_codes']);
-/** Large tables, compared by aggregates rather than row by row. */
-const AGGREGATED: Record<string, string> = {
-  quiz_answers: "sum(selected_option) || ',' || max(answered_at)",
-  class_joins: "max(last_joined_at) || ',' || max(id)",
-  study_sessions: "count(ended_at) || ',' || coalesce(max(ended_at), '') || ',' || max(id)",
-  notifications: "count(read_at) || ',' || coalesce(max(read_at), '') || ',' || max(id)",
-  enrollments: "sum(amount_paid) || ',' || max(id)",
-  poll_votes: "sum(option_index) || ',' || max(voted_at)",
-  auth_tokens: "max(id) || ',' || min(id) || ',' || max(expires_at)",
-  quiz_attempts: "max(id) || ',' || count(submitted_at) || ',' || coalesce(sum(score), 0) || ',' || coalesce(max(submitted_at), '')",
-};
+const COUNTER = 'zz_test_writes';
 
 export interface Fingerprinter {
   (): Promise<string>;
 }
 
 /**
- * A cheap summary of everything stored, read in one query: every table's row count, the large
- * tables' aggregates, and every row of the others. Equal summaries mean nothing was written.
+ * A summary of everything stored that changes whenever a row is inserted, deleted or changed
+ * in any table but the bookkeeping: triggers count each such row in one counter, so reading the
+ * summary costs one tiny query however large the database is. An update that leaves a row as
+ * it was is not counted. Installs the triggers on first use.
  */
 export async function fingerprinter(db: Db): Promise<Fingerprinter> {
   const sqlite = db.dialect === 'sqlite';
   const names = (
     sqlite
       ? await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db.kysely)
-      : await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_name not like 'kysely_%'`.execute(db.kysely)
+      : await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' and table_name not like 'kysely_%'`.execute(db.kysely)
   ).rows
     .map((r) => r.name)
-    .filter((n) => !BOOKKEEPING.has(n))
+    .filter((n) => !BOOKKEEPING.has(n) && n !== COUNTER)
     .sort();
-  const parts: string[] = [];
-  for (const t of names) {
-    parts.push(`(select count(*) from "${t}")`);
-    if (COUNT_ONLY.has(t)) continue;
-    if (AGGREGATED[t]) {
-      parts.push(`(select ${AGGREGATED[t]} from "${t}")`);
-      continue;
-    }
-    const columns = (
-      sqlite
-        ? await sql<{ name: string }>`select name from pragma_table_info(${t})`.execute(db.kysely)
-        : await sql<{ name: string }>`select column_name as name from information_schema.columns where table_schema = current_schema() and table_name = ${t} order by ordinal_position`.execute(db.kysely)
-    ).rows.map((r) => r.name);
-    const row = columns.map((c) => `coalesce(cast("${c}" as text), '~')`).join(` || '|' || `);
-    const first = `"${columns[0]}"`;
-    parts.push(sqlite ? `(select group_concat(r, ';') from (select ${row} as r from "${t}" order by ${first}))` : `(select string_agg(${row}, ';' order by ${first}) from "${t}")`);
+  await sql.raw(`create table if not exists ${COUNTER} (id integer primary key, n integer not null)`).execute(db.kysely);
+  await sql.raw(`insert into ${COUNTER} (id, n) values (1, 0) on conflict (id) do nothing`).execute(db.kysely);
+  const bump = `update ${COUNTER} set n = n + 1 where id = 1`;
+  if (!sqlite) {
+    await sql.raw(`create or replace function zz_test_count_write() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`).execute(db.kysely);
   }
-  const query = sql.raw<Record<string, unknown>>(`select ${parts.map((p, i) => `${p} as f${i}`).join(', ')}`);
-  return async () => {
-    const { rows } = await query.execute(db.kysely);
-    return createHash('sha256').update(JSON.stringify(Object.values(rows[0]).map(String))).digest('hex');
-  };
+  for (const t of names) {
+    const events = COUNT_ONLY.has(t) ? ['insert', 'delete'] : ['insert', 'update', 'delete'];
+    for (const event of events) {
+      const trigger = `zz_test_${t}_${event}`;
+      if (sqlite) {
+        let when = '';
+        if (event === 'update') {
+          const columns = (await sql<{ name: string }>`select name from pragma_table_info(${t})`.execute(db.kysely)).rows.map((r) => r.name);
+          when = `when ${columns.map((c) => `old."${c}" is not new."${c}"`).join(' or ')}`;
+        }
+        await sql.raw(`create trigger if not exists ${trigger} after ${event} on "${t}" for each row ${when} begin ${bump}; end`).execute(db.kysely);
+      } else {
+        const when = event === 'update' ? 'when (old.* is distinct from new.*)' : '';
+        await sql.raw(`drop trigger if exists ${trigger} on "${t}"`).execute(db.kysely);
+        await sql.raw(`create trigger ${trigger} after ${event} on "${t}" for each row ${when} execute function zz_test_count_write()`).execute(db.kysely);
+      }
+    }
+  }
+  const read = sql.raw<{ n: number }>(`select n from ${COUNTER} where id = 1`);
+  return async () => String((await read.execute(db.kysely)).rows[0].n);
 }

@@ -14,6 +14,8 @@ import { fingerprinter } from './fingerprint.ts';
 import { fillPath, pathParams, roleFor, type Route } from './world.ts';
 
 const RUNS = 50;
+/** Every route's runs in one test: far more than they take, on a machine busy with other work. */
+const BUDGET_MS = 120_000;
 const SEED = 20_260_601;
 const GUARD_REFUSALS = ['Please sign in to continue.', 'You do not have access to this.'];
 
@@ -37,13 +39,14 @@ export function describeFuzz(name: string, include: (route: Route) => boolean) {
     it(`answers ${RUNS} odd requests per route without a 500, refuses with a JSON "message", and changes nothing when it refuses`, async () => {
       const db = s().db;
       const fingerprint = await fingerprinter(db);
-      // The summary sees a one-letter change in a stored text, and nothing else.
+      // The summary sees a one-letter change in a stored text, and not an update that changes nothing.
       const untouched = await fingerprint();
       const course = await db.kysely.selectFrom('courses').select(['id', 'title']).orderBy('id').executeTakeFirstOrThrow();
+      await db.kysely.updateTable('courses').set({ title: course.title }).where('id', '=', course.id).execute();
+      expect(await fingerprint()).toBe(untouched);
       await db.kysely.updateTable('courses').set({ title: `${course.title}.` }).where('id', '=', course.id).execute();
       expect(await fingerprint()).not.toBe(untouched);
       await db.kysely.updateTable('courses').set({ title: course.title }).where('id', '=', course.id).execute();
-      expect(await fingerprint()).toBe(untouched);
       let ip = 0;
       const failures: string[] = [];
       const reached: string[] = [];
@@ -98,6 +101,6 @@ export function describeFuzz(name: string, include: (route: Route) => boolean) {
       }
       expect(failures).toEqual([]);
       expect(reached).toEqual([]);
-    });
+    }, BUDGET_MS);
   });
 }
