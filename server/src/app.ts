@@ -7,6 +7,7 @@ import type { Db } from './db/database.ts';
 import { installDrain } from './http/drain.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
+import { apiDocs, openapiOptions } from './http/openapi.ts';
 import { resetPasswordPage } from './http/resetPassword.ts';
 import { serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
@@ -80,10 +81,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   installDrain(app);
   installInputChecks(app);
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
-  await app.register(swagger, {
-    openapi: { info: { title: 'Zorvane Judiciary API', version: '1.0.0' } },
-    hideUntagged: false,
-  });
+  await app.register(swagger, openapiOptions());
   installGuard(app, db);
 
   await registerRoutes(app, ctx);
@@ -91,6 +89,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   await resetPasswordPage(app);
 
   app.get('/api/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () => app.swagger());
+  apiDocs(app);
   app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
 
   await serveWebApp(app, settings.webDir);

@@ -3,6 +3,10 @@ import { describeEachDb, startTestServer } from '../helpers.ts';
 import { call, CALLERS, callers, expectedRefusal, fillPath, pathParams } from './world.ts';
 
 const PUBLIC = [
+  'GET /api/docs',
+  'GET /api/docs/start.js',
+  'GET /api/docs/swagger-ui-bundle.js',
+  'GET /api/docs/swagger-ui.css',
   'GET /api/health',
   'GET /api/openapi.json',
   'POST /api/auth/forgot-password',
@@ -54,7 +58,7 @@ describeEachDb('route × caller matrix', (s) => {
   });
 });
 
-it('declares only the sign-in doors, the health check and the API description public, and checks every path parameter', async () => {
+it('declares only the sign-in doors, the health check and the API description and its browser public, and checks every path parameter', async () => {
   const server = await startTestServer('sqlite');
   try {
     const open = server.app.routeTable.filter((r) => r.access === 'public').map((r) => `${r.method} ${r.url}`);

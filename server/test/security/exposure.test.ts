@@ -52,7 +52,8 @@ describeEachDb('what answers show', (s) => {
 
     const failures: string[] = [];
     let scanned = 0;
-    for (const route of s().app.routeTable.filter((r) => r.method === 'GET' && r.url !== '/api/openapi.json')) {
+    // The API description and its browser's files are the same for everyone and hold no stored data.
+    for (const route of s().app.routeTable.filter((r) => r.method === 'GET' && r.url !== '/api/openapi.json' && !r.url.startsWith('/api/docs'))) {
       const params = pathParams(route.url);
       let urls = [route.url];
       if (params.length > 0) {

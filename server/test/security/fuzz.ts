@@ -52,7 +52,7 @@ export function describeFuzz(name: string, include: (route: Route) => boolean) {
       const reached: string[] = [];
 
       for (const [index, route] of s().app.routeTable.entries()) {
-        if (route.url === '/api/openapi.json' || !include(route)) continue;
+        if (route.url === '/api/openapi.json' || route.url.startsWith('/api/docs') || !include(route)) continue;
         const schema = route.schema as { body?: Schema; querystring?: Schema };
         const role = roleFor(route.access);
         const request = fc.record({

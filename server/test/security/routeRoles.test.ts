@@ -81,6 +81,10 @@ const WHO: Record<string, typeof anyone | RoleSlug[]> = {
   'GET /api/admin/settings': admin,
   'PUT /api/admin/settings': admin,
   'GET /api/openapi.json': anyone,
+  'GET /api/docs': anyone,
+  'GET /api/docs/start.js': anyone,
+  'GET /api/docs/swagger-ui.css': anyone,
+  'GET /api/docs/swagger-ui-bundle.js': anyone,
   'GET /api/health': anyone,
 };
 

@@ -1,0 +1,52 @@
+import { expect, it } from 'vitest';
+import { startTestServer } from './helpers.ts';
+
+it('describes every route with its area, a summary, its parameters, and the bearer scheme where a token is needed', async () => {
+  const s = await startTestServer('sqlite');
+  try {
+    const doc = (await s.request({ method: 'GET', url: '/api/openapi.json' })).body;
+    expect(doc.components.securitySchemes.bearerAuth).toMatchObject({ type: 'http', scheme: 'bearer' });
+    const tagNames = doc.tags.map((t: { name: string }) => t.name);
+    const problems: string[] = [];
+    for (const route of s.app.routeTable) {
+      if (route.url === '/api/openapi.json' || route.url.startsWith('/api/docs')) continue;
+      const path = route.url.replace(/:([A-Za-z_]+)/g, '{$1}');
+      const op = doc.paths[path]?.[route.method.toLowerCase()];
+      const where = `${route.method} ${route.url}`;
+      if (!op) {
+        problems.push(`${where}: missing`);
+        continue;
+      }
+      if (typeof op.summary !== 'string' || op.summary === '') problems.push(`${where}: no summary`);
+      if (op.tags?.length !== 1 || !tagNames.includes(op.tags[0])) problems.push(`${where}: tag ${op.tags}`);
+      const guarded = route.access !== 'public';
+      if (guarded !== JSON.stringify(op.security ?? null).includes('bearerAuth')) problems.push(`${where}: security ${JSON.stringify(op.security)}`);
+    }
+    expect(problems).toEqual([]);
+    expect(doc.tags.map((t: { name: string }) => t.name)).toEqual(expect.arrayContaining(['Sign-in', 'Exams', 'Live classes', 'Admin: leads']));
+  } finally {
+    await s.close();
+  }
+});
+
+it('serves a browsable description at /api/docs from its own files, without inline script', async () => {
+  const s = await startTestServer('sqlite');
+  try {
+    const page = await s.request({ method: 'GET', url: '/api/docs' });
+    expect(page.status).toBe(200);
+    expect(String(page.headers['content-type'])).toMatch(/text\/html/);
+    const scripts = [...String(page.body).matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attrs, body] of scripts) {
+      expect(body.trim()).toBe('');
+      const src = /src="([^"]+)"/.exec(attrs)![1];
+      const file = await s.request({ method: 'GET', url: src });
+      expect(file.status).toBe(200);
+      expect(String(file.headers['content-type'])).toMatch(/javascript/);
+    }
+    expect(String((await s.request({ method: 'GET', url: '/api/docs/start.js' })).body)).toContain('/api/openapi.json');
+    expect((await s.request({ method: 'GET', url: '/api/docs/swagger-ui.css' })).status).toBe(200);
+  } finally {
+    await s.close();
+  }
+});
