@@ -12,6 +12,8 @@ export interface RunOptions {
   measureMs: number;
   /** Length of the unmeasured run before it, so the server's code is warm. */
   warmupMs: number;
+  /** Length of each measurement of the bare Fastify route around a row. */
+  bracketMs: number;
   /** Names of the sections to run; empty for all. */
   only: string[];
 }
@@ -21,8 +23,12 @@ export interface Bench {
   layout: CoreLayout;
   options: RunOptions;
   rows: Row[];
-  /** The bare Fastify route's closed-model throughput: the denominator of every ratio. */
+  /** The bare Fastify route's closed-model throughput at the start: the denominator of a row measured without brackets. */
   fastifyRps: number;
+  /** The bare Fastify route, kept running so each row can measure it right before and right after itself. */
+  denominator?: Servers;
+  /** Every measurement of the bare Fastify route in this run, for the header's range. */
+  denominatorRuns: number[];
   /** Lines printed under the table: fixtures, layout, what limited a figure. */
   notes: string[];
 }
@@ -32,7 +38,14 @@ export interface Observed extends Measurement {
   serverCpu: number;
   /** Cores the local PostgreSQL kept busy, when it is the database. */
   databaseCpu?: number;
+  /** The throughput of each measured run; the figures above are those of the median one. */
+  runs?: number[];
+  /** The bare Fastify route on the same core, measured right before and right after (their mean). */
+  denominatorRps?: number;
 }
+
+/** Measured runs per closed-model figure: the median is the figure, min–max its noise. */
+export const RUNS = 3;
 
 const HOST = '127.0.0.1';
 const TIMEOUT_MS = 10_000;
@@ -78,7 +91,43 @@ export async function closedRun(
   const warmup = opts.warmup === undefined ? scenario : opts.warmup;
   await settle(servers);
   if (warmup) await runLoad(b.layout, { ...base, durationMs: b.options.warmupMs, amount: opts.warmupAmount, scenario: warmup });
-  return observed(servers, () => runLoad(b.layout, { ...base, durationMs: b.options.measureMs, amount: opts.amount, scenario }));
+  // A fixed amount of work (each submit closes an attempt) can only be measured once.
+  const runs = opts.amount === undefined ? RUNS : 1;
+  const before = await bracket(b, servers);
+  const measured: Observed[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i > 0) await settle(servers);
+    measured.push(await observed(servers, () => runLoad(b.layout, { ...base, durationMs: b.options.measureMs, amount: opts.amount, scenario })));
+  }
+  await settle(servers);
+  const after = await bracket(b, servers);
+  const median = [...measured].sort((x, y) => x.rps - y.rps)[Math.floor(measured.length / 2)];
+  const brackets = [before, after].filter((x): x is number => x !== undefined);
+  return {
+    ...median,
+    runs: measured.map((m) => m.rps),
+    denominatorRps: brackets.length > 0 ? brackets.reduce((a, x) => a + x, 0) / brackets.length : undefined,
+  };
+}
+
+/**
+ * The bare Fastify route measured now, on the same core, while the servers under test sit idle:
+ * the machine's speed drifts within a run, so each row divides by its own neighbours.
+ */
+async function bracket(b: Bench, servers: Servers): Promise<number | undefined> {
+  if (!b.denominator || b.denominator === servers) return undefined;
+  const m = await runLoad(b.layout, {
+    kind: 'closed',
+    host: HOST,
+    ports: b.denominator.ports,
+    connections: 100,
+    timeoutMs: TIMEOUT_MS,
+    settleMs: 0,
+    durationMs: b.options.bracketMs,
+    scenario: { name: 'constant', params: { path: '/' } },
+  });
+  b.denominatorRuns.push(m.rps);
+  return m.rps;
 }
 
 /** Open model at a fixed arrival rate, after a warm-up at the same rate when `warmup` is set. */

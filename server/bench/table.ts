@@ -27,3 +27,7 @@ export const fmtRate = (rps: number) => `${Math.round(rps).toLocaleString('en-US
 export const fmtMs = (ms: number) => (Number.isNaN(ms) ? '–' : ms < 10 ? `${ms.toFixed(2)} ms` : ms < 100 ? `${ms.toFixed(1)} ms` : `${Math.round(ms)} ms`);
 export const fmtRatio = (x: number) => `${x.toFixed(2)}×`;
 export const verdict = (ok: boolean): 'yes' | 'NO' => (ok ? 'yes' : 'NO');
+
+/** "12,345 req/s (11,900–12,800)": a median with the least and the most of its runs, when there were several. */
+export const withRange = (median: string, runs: number[] | undefined, fmt: (x: number) => string) =>
+  runs && runs.length > 1 ? `${median} (${fmt(Math.min(...runs))}–${fmt(Math.max(...runs))})` : median;

@@ -1,5 +1,5 @@
 import { cpuNote, failureCount, failures, type Bench, type Observed } from '../measure.ts';
-import { fmtRate, fmtRatio, verdict, type Row } from '../table.ts';
+import { fmtRate, fmtRatio, verdict, withRange, type Row } from '../table.ts';
 import type { Outcome } from './quizRoutes.ts';
 
 export const NOT_BUILT = 'n/a (not built yet)';
@@ -20,12 +20,13 @@ export function throughputRow(b: Bench, goal: string, what: string, outcome: Out
   const missing = missingRow(goal, what, outcome, target);
   if (missing) return missing;
   const m = (outcome as { ok: Observed }).ok;
-  const ratio = m.rps / b.fastifyRps;
+  const denominator = m.denominatorRps ?? b.fastifyRps;
+  const ratio = m.rps / denominator;
   return {
     goal,
     what,
-    figure: fmtRate(m.rps),
-    ratio: fmtRatio(ratio),
+    figure: withRange(fmtRate(m.rps), m.runs, (x) => Math.round(x).toLocaleString('en-US')),
+    ratio: withRange(fmtRatio(ratio), m.runs?.map((x) => x / denominator), (x) => x.toFixed(2)),
     target,
     met: least === undefined ? undefined : verdict(ratio >= least && failureCount(m) === 0),
     note: noteOf(m),
