@@ -14,6 +14,8 @@ export interface RunOptions {
   warmupMs: number;
   /** Length of each measurement of the bare Fastify route around a row. */
   bracketMs: number;
+  /** The exam hour's answering window in minutes, when set (60 answers every question). */
+  examMinutes?: number;
   /** Names of the sections to run; empty for all. */
   only: string[];
 }

@@ -91,6 +91,15 @@ export function writtenBytes(pid: number): number {
   }
 }
 
+/** The most resident memory a process has held so far, in bytes, from /proc. */
+export function peakRssBytes(pid: number): number {
+  try {
+    return Number(/^VmHWM:\s*(\d+) kB/m.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) * 1024;
+  } catch {
+    return NaN;
+  }
+}
+
 /** CPU seconds used so far by the processes of a local PostgreSQL server (not ours to pin). */
 export function postgresCpuSeconds(): number {
   let sum = 0;

@@ -1,4 +1,4 @@
-// npm run bench [-- --quick] [-- --only=denominators,single,growth,scale,app]
+// npm run bench [-- --quick] [-- --only=denominators,single,growth,scale,exam,app] [-- --exam-minutes=60]
 // Prints one table; every throughput is also given as a ratio to a bare Fastify route measured
 // in the same run on the same core. Traffic stays on 127.0.0.1; every run is bounded.
 import os from 'node:os';
@@ -8,6 +8,7 @@ import { RUNS, type Bench, type RunOptions } from './measure.ts';
 import { formatTable } from './table.ts';
 import { appFigures } from './targets/app.ts';
 import { denominators } from './targets/denominators.ts';
+import { examHour } from './targets/examHour.ts';
 import { growth } from './targets/growth.ts';
 import { scaleOut } from './targets/scaleOut.ts';
 import { singleMachine } from './targets/singleMachine.ts';
@@ -18,7 +19,8 @@ function parseOptions(argv: string[]): RunOptions {
   const seconds = argv.find((a) => a.startsWith('--seconds='))?.slice('--seconds='.length);
   // Each figure is the median of three runs of this length.
   const measureMs = seconds ? Number(seconds) * 1000 : quick ? 1_000 : 5_000;
-  return { quick, measureMs, warmupMs: quick ? 1_000 : 3_000, bracketMs: quick ? 1_000 : 3_000, only };
+  const examMinutes = argv.find((a) => a.startsWith('--exam-minutes='))?.slice('--exam-minutes='.length);
+  return { quick, measureMs, warmupMs: quick ? 1_000 : 3_000, bracketMs: quick ? 1_000 : 3_000, only, examMinutes: examMinutes ? Number(examMinutes) : undefined };
 }
 
 async function main() {
@@ -46,6 +48,7 @@ async function main() {
   await section('single', async () => (single = await singleMachine(b)));
   await section('growth', () => growth(b));
   await section('scale', () => scaleOut(b, single));
+  await section('exam', () => examHour(b));
   await section('app', () => appFigures(b));
   await b.denominator?.stop();
 

@@ -19,6 +19,32 @@ function* interleaved(from: number, to: number, worker: number, workers: number)
   for (let i = from + worker; i < to; i += workers) yield i;
 }
 
+/** The exam hour's plan, written by the bench once the students have started: see targets/examHour.ts. */
+export interface ExamPlan {
+  quizId: number;
+  /** Each student's token and open attempt, by student index. */
+  students: { token: string; attemptId: number }[];
+  questionIds: number[];
+  /** Answers in the order they are due: [student index, question index]. */
+  answers: [number, number][];
+}
+
+const exams = new Map<string, ExamPlan>();
+function examPlan(params: Record<string, unknown>): ExamPlan {
+  const file = String(params.plan);
+  let plan = exams.get(file);
+  if (!plan) {
+    plan = JSON.parse(fs.readFileSync(file, 'utf8')) as ExamPlan;
+    exams.set(file, plan);
+  }
+  return plan;
+}
+
+/** The option a student picks for a question in the exam hour, so the check afterwards knows it. */
+export const examChoice = (student: number, question: number) => (student * 7 + question) % 4;
+/** Students on a bad network send each answer twice, as an app resends one it got no answer to. */
+export const onBadNetwork = (student: number) => student % 10 === 0;
+
 /** Every scenario a load process can run, by name. */
 export const scenarios: Record<string, ScenarioFactory> = {
   /** One fixed GET, for the bare routes. */
@@ -103,6 +129,57 @@ export const scenarios: Record<string, ScenarioFactory> = {
         const pool = f.submit[Math.floor(v.value / perPool)];
         const student = v.value % perPool;
         return [{ method: 'POST', path: `/api/quiz/attempt/${pool.attemptIds[student]}/submit`, token: f.students[student].token, body: {} }];
+      },
+    };
+  },
+
+  /** The exam hour's answers, in the order they fall due; a student on a bad network sends each twice. */
+  examAnswer: (params, worker, workers) => {
+    const plan = examPlan(params);
+    const order = interleaved(0, plan.answers.length, worker, workers);
+    return {
+      steps: ['answer', 'resend'],
+      next: () => {
+        const v = order.next();
+        if (v.done) return null;
+        const [student, question] = plan.answers[v.value];
+        const { token, attemptId } = plan.students[student];
+        const request: BenchRequest = {
+          method: 'POST',
+          path: `/api/quiz/attempt/${attemptId}/answer`,
+          token,
+          body: { question_id: plan.questionIds[question], answer: examChoice(student, question) },
+        };
+        return onBadNetwork(student) ? [request, request] : [request];
+      },
+    };
+  },
+
+  /** Every student of the exam hour submits, each once. */
+  examSubmit: (params, worker, workers) => {
+    const plan = examPlan(params);
+    const order = interleaved(0, plan.students.length, worker, workers);
+    return {
+      steps: ['submit'],
+      next: () => {
+        const v = order.next();
+        if (v.done) return null;
+        const { token, attemptId } = plan.students[v.value];
+        return [{ method: 'POST', path: `/api/quiz/attempt/${attemptId}/submit`, token, body: {} }];
+      },
+    };
+  },
+
+  /** Every student of the exam hour reads its leaderboard, each once. */
+  examLeaderboard: (params, worker, workers) => {
+    const plan = examPlan(params);
+    const order = interleaved(0, plan.students.length, worker, workers);
+    return {
+      steps: ['leaderboard'],
+      next: () => {
+        const v = order.next();
+        if (v.done) return null;
+        return [{ method: 'GET', path: `/api/quizzes/${plan.quizId}/leaderboard`, token: plan.students[v.value].token }];
       },
     };
   },

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { cpuSeconds, freePort, postgresCpuSeconds, writtenBytes, serverDir, spawnNode, stopChild, tail, waitReady, type CoreLayout } from './processes.ts';
+import { cpuSeconds, freePort, peakRssBytes, postgresCpuSeconds, writtenBytes, serverDir, spawnNode, stopChild, tail, waitReady, type CoreLayout } from './processes.ts';
 
 /** Server processes under test, each pinned to its own core. */
 export interface Servers {
@@ -13,6 +13,8 @@ export interface Servers {
   writtenBytes(): number;
   /** CPU seconds of the database server so far, when it runs on this machine as PostgreSQL. */
   databaseCpuSeconds?: () => number;
+  /** The most resident memory each server process has held so far, in bytes. */
+  peakRssBytes?: () => number[];
   stop(): Promise<void>;
 }
 
@@ -62,6 +64,7 @@ export async function startServers(layout: CoreLayout, options: ServerOptions): 
     cpuSeconds: () => children.reduce((sum, c) => sum + cpuSeconds(c.pid!), 0),
     writtenBytes: () => children.reduce((sum, c) => sum + writtenBytes(c.pid!), 0),
     databaseCpuSeconds: options.databaseUrl.startsWith('postgres') ? postgresCpuSeconds : undefined,
+    peakRssBytes: () => children.map((c) => peakRssBytes(c.pid!)),
     stop: async () => {
       await Promise.all(children.map((c) => stopChild(c)));
     },
