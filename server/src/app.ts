@@ -11,6 +11,7 @@ import { resetPasswordPage } from './http/resetPassword.ts';
 import { serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
 import type { AppContext } from './routes/context.ts';
+import { healthRoutes } from './routes/health.ts';
 import { registerRoutes } from './routes/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -91,7 +92,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   await resetPasswordPage(app);
 
   app.get('/api/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () => app.swagger());
-  app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
+  await healthRoutes(app, ctx);
 
   await serveWebApp(app, settings.webDir);
   return app;

@@ -5,6 +5,7 @@ import { call, CALLERS, callers, expectedRefusal, fillPath, pathParams } from '.
 const PUBLIC = [
   'GET /api/health',
   'GET /api/openapi.json',
+  'GET /api/ready',
   'POST /api/auth/forgot-password',
   'POST /api/auth/login',
   'POST /api/auth/logout',
