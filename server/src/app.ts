@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
+import pretty from 'pino-pretty';
 import { installGuard } from './auth/guard.ts';
 import { createMessenger, type Messenger } from './auth/messaging.ts';
 import type { Db } from './db/database.ts';
@@ -40,6 +41,12 @@ export function loggedUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`;
 }
 
+function logDestination(settings: Settings, stream: NodeJS.WritableStream | undefined) {
+  if (settings.logFormat === 'json') return stream ? { stream } : {};
+  // Colours follow the terminal's support by default; a stream handed in (tests) gets none.
+  return { stream: pretty({ destination: stream ?? 1, ...(stream ? { colorize: false } : {}), translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', sync: true }) };
+}
+
 function logOptions(settings: Settings, options: BuildOptions) {
   if (options.logger === false) return false;
   return {
@@ -48,7 +55,7 @@ function logOptions(settings: Settings, options: BuildOptions) {
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
     },
-    ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+    ...logDestination(settings, options.logger?.stream),
   };
 }
 

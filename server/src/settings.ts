@@ -28,6 +28,8 @@ export interface Settings {
   studySessionCapMinutes: number;
   bodyLimitBytes: number;
   logLevel: string;
+  /** pretty: readable lines for a person at a terminal; json: one object a line, for collectors. */
+  logFormat: 'pretty' | 'json';
   trustProxy: boolean;
   /** SQLite durability: FULL fsyncs every commit; the default is FULL. */
   sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
@@ -171,6 +173,8 @@ export function loadSettings(env: Env = process.env): Settings {
     studySessionCapMinutes: int(env, 'STUDY_SESSION_CAP_MINUTES', 240, 1, 24 * 60),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024, 100 * 1_048_576),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+    // Readable lines only where a person reads them: a terminal, outside production.
+    logFormat: oneOf(env, 'LOG_FORMAT', env.NODE_ENV !== 'production' && process.stdout.isTTY ? 'pretty' : 'json', ['pretty', 'json']),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', 'FULL', ['FULL', 'NORMAL', 'EXTRA']),
     groupCommitMs: int(env, 'GROUP_COMMIT_MS', 2, 0, 1000),
