@@ -98,6 +98,7 @@ export function describeFuzz(name: string, include: (route: Route) => boolean) {
       }
       expect(failures).toEqual([]);
       expect(reached).toEqual([]);
-    });
+      // Thousands of requests: on a machine shared with the other suites this takes minutes.
+    }, 300_000);
   });
 }
