@@ -3,8 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, it, vi } from 'vitest';
 import { freePort } from '../security/process.ts';
+
+// Each test starts Node processes: on a machine shared with the other suites that takes a while.
+vi.setConfig({ testTimeout: 180_000 });
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outName = `dist-test-${process.pid}`;

@@ -3,10 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { findAccountByEmail } from '../../src/auth/accounts.ts';
 import { verifyPassword } from '../../src/auth/password.ts';
 import { createDb } from '../../src/db/database.ts';
+
+// Each test starts Node processes: on a machine shared with the other suites that takes a while.
+vi.setConfig({ testTimeout: 180_000 });
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..', '..');

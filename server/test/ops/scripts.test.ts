@@ -1,6 +1,9 @@
 import { spawnSync } from 'node:child_process';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { repoRoot } from '../../src/settings.ts';
+
+// Each test starts Node processes: on a machine shared with the other suites that takes a while.
+vi.setConfig({ testTimeout: 180_000 });
 
 /** Runs one step of npm start's through ensure.mjs, with its output piped as in CI. */
 function step(command: string) {

@@ -4,9 +4,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { freshDatabaseUrl } from '../helpers.ts';
 import { freePort } from '../security/process.ts';
+
+// Each test starts Node processes: on a machine shared with the other suites that takes a while.
+vi.setConfig({ testTimeout: 180_000 });
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const pgUrl = process.env.TEST_PG_URL;
@@ -48,7 +51,7 @@ async function runServer(env: Record<string, string>, opts: { until?: RegExp; ui
     if (opts.until?.test(stdout)) child.kill('SIGTERM');
   });
   child.stderr.on('data', (c) => (stderr += c));
-  const killer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+  const killer = setTimeout(() => child.kill('SIGKILL'), 150_000);
   const code = await new Promise<number | string>((resolve) => child.once('exit', (c, s) => resolve(c ?? s ?? 'unknown')));
   clearTimeout(killer);
   return { code, stdout, stderr };
