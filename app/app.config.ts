@@ -11,23 +11,37 @@ import type { ExpoConfig } from 'expo/config';
  */
 const apiBaseUrl = (process.env.EXPO_PUBLIC_API_BASE_URL ?? '').trim().replace(/\/+$/, '');
 
+/**
+ * The store's build counter (Android versionCode, iOS buildNumber): raise it by one for every
+ * build uploaded to a store, and `version` for every release users see.
+ */
+const BUILD_NUMBER = 1;
+const NAVY = '#1A237E';
+
+// A store build without its server's https address would open on an error: refuse it here.
+if (process.env.EAS_BUILD_PROFILE === 'production' && !/^https:\/\/[^/]/i.test(apiBaseUrl)) {
+  throw new Error('EXPO_PUBLIC_API_BASE_URL must be the server\'s https:// address for a production build (set it in the EAS "production" environment).');
+}
+
 const config: ExpoConfig = {
   name: 'Zorvane Judiciary',
   slug: 'zorvane-judiciary',
   scheme: 'zorvane',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/logo.png',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'com.zorvane.judiciary',
+    buildNumber: String(BUILD_NUMBER),
     supportsTablet: true,
   },
   android: {
     package: 'com.zorvane.judiciary',
+    versionCode: BUILD_NUMBER,
     adaptiveIcon: {
-      foregroundImage: './assets/images/logo.png',
-      backgroundColor: '#1A237E',
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: NAVY,
     },
   },
   web: {
@@ -35,9 +49,10 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/images/logo.png',
     name: 'Zorvane Judiciary',
-    themeColor: '#1A237E',
+    themeColor: NAVY,
   },
   plugins: [
+    ['expo-splash-screen', { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: NAVY }],
     'expo-secure-store',
     ['expo-camera', { cameraPermission: 'Zorvane Judiciary uses the camera for live classes.' }],
     ['expo-audio', { microphonePermission: 'Zorvane Judiciary uses the microphone for live classes.' }],

@@ -1,5 +1,5 @@
 // Shared by start and test: install what is missing and build the app's web export when stale.
-import { execSync, spawnSync } from 'node:child_process';
+import { execSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,12 +11,40 @@ export function run(cmd, args, opts = {}) {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with exit code ${r.status}`);
 }
 
-export function ensureInstalled() {
+/**
+ * Runs a long step. Piped output (CI, a log file) gets no progress bars, so a line every
+ * `everyMs` says the step is still going; a terminal shows the tools' own progress.
+ */
+export function runStep(label, cmd, args, { cwd = root, env = process.env, everyMs = 20_000, out = process.stdout } = {}) {
+  const started = Date.now();
+  out.write(`${label}…\n`);
+  const child = spawn(cmd, args, { cwd, env, stdio: 'inherit' });
+  const beat = out.isTTY ? null : setInterval(() => out.write(`  ${label}: still running (${Math.round((Date.now() - started) / 1000)} s)\n`), everyMs);
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (beat) clearInterval(beat);
+      if (code !== 0) return reject(new Error(`${label} failed: ${cmd} ${args.join(' ')} exited with ${code ?? signal}`));
+      out.write(`  ${label}: done in ${Math.round((Date.now() - started) / 1000)} s\n`);
+      resolve();
+    });
+  });
+}
+
+export async function ensureInstalled() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  await runStep('Installing dependencies (npm ci, a few minutes the first time)', 'npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** Compiles the server into server/dist unless it is newer than every server source file. */
+export async function ensureServerBuild() {
+  const serverDir = path.join(root, 'server');
+  const main = path.join(serverDir, 'dist', 'main.js');
+  const sources = Math.max(newestMtime(path.join(serverDir, 'src')), ...['build.mjs', 'package.json'].map((f) => fs.statSync(path.join(serverDir, f)).mtimeMs));
+  if (fs.existsSync(main) && fs.statSync(main).mtimeMs > sources) return;
+  await runStep('Compiling the server', process.execPath, ['build.mjs'], { cwd: serverDir });
 }
 
 function newestMtime(dir) {
@@ -31,16 +59,15 @@ function newestMtime(dir) {
 }
 
 /** Exports the web build into app/dist unless it is newer than every app source file. */
-export function ensureWebBuild({ force = false } = {}) {
+export async function ensureWebBuild({ force = false } = {}) {
   const appDir = path.join(root, 'app');
   const index = path.join(appDir, 'dist', 'index.html');
   const configs = ['app.config.ts', 'metro.config.js', 'babel.config.js', 'paperImports.js'].map((f) => fs.statSync(path.join(appDir, f)).mtimeMs);
   const sources = Math.max(newestMtime(path.join(appDir, 'src')), newestMtime(path.join(appDir, 'assets')), ...configs);
   if (!force && fs.existsSync(index) && fs.statSync(index).mtimeMs > sources) return;
-  console.log('Building the app for the web (expo export)…');
   // Export beside dist and swap it in, so a server or a parallel build never sees half a build.
   const tmp = `dist.tmp-${process.pid}`;
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], { cwd: appDir, env: { ...process.env, CI: '1' } });
+  await runStep('Building the app for the web (expo export)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], { cwd: appDir, env: { ...process.env, CI: '1' } });
   const dist = path.join(appDir, 'dist');
   const old = path.join(appDir, `dist.old-${process.pid}`);
   if (fs.existsSync(dist)) fs.renameSync(dist, old);

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ensureInstalled, root, which } from './ensure.mjs';
 
-ensureInstalled();
+await ensureInstalled();
 const only = process.argv.slice(2);
 const wants = (name) => only.length === 0 || only.includes(name);
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-tests-'));

@@ -1,9 +1,11 @@
 import formbody from '@fastify/formbody';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
+import pretty from 'pino-pretty';
 import { installGuard } from './auth/guard.ts';
 import { createMessenger, type Messenger } from './auth/messaging.ts';
 import type { Db } from './db/database.ts';
+import { installCors } from './http/cors.ts';
 import { installDrain } from './http/drain.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
@@ -12,6 +14,7 @@ import { resetPasswordPage } from './http/resetPassword.ts';
 import { serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
 import type { AppContext } from './routes/context.ts';
+import { healthRoutes } from './routes/health.ts';
 import { registerRoutes } from './routes/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -39,6 +42,12 @@ export function loggedUrl(url: string): string {
   return `${url.slice(0, q)}?${params.toString()}`;
 }
 
+function logDestination(settings: Settings, stream: NodeJS.WritableStream | undefined) {
+  if (settings.logFormat === 'json') return stream ? { stream } : {};
+  // Colours follow the terminal's support by default; a stream handed in (tests) gets none.
+  return { stream: pretty({ destination: stream ?? 1, ...(stream ? { colorize: false } : {}), translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', sync: true }) };
+}
+
 function logOptions(settings: Settings, options: BuildOptions) {
   if (options.logger === false) return false;
   return {
@@ -47,7 +56,7 @@ function logOptions(settings: Settings, options: BuildOptions) {
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
     },
-    ...(options.logger?.stream ? { stream: options.logger.stream } : {}),
+    ...logDestination(settings, options.logger?.stream),
   };
 }
 
@@ -78,6 +87,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   });
 
   installErrorHandler(app);
+  installCors(app, settings.corsOrigins);
   installDrain(app);
   installInputChecks(app);
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
@@ -90,7 +100,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   app.get('/api/openapi.json', { config: { access: 'public' }, schema: { hide: true } }, async () => app.swagger());
   apiDocs(app);
-  app.get('/api/health', { config: { access: 'public' } }, async () => ({ status: 'ok' }));
+  await healthRoutes(app, ctx);
 
   await serveWebApp(app, settings.webDir);
   return app;

@@ -2,12 +2,23 @@ import { createAccount, findAccountByEmail } from './auth/accounts.ts';
 import { ROLE_SLUGS, type RoleSlug } from './auth/roles.ts';
 import { openDatabase } from './db/open.ts';
 import { seedDemo } from './db/seed/index.ts';
-import { loadSettings } from './settings.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+import { databaseFailure } from './startup.ts';
 
-const usage = `Usage:
-  manage migrate
-  manage seed-demo
-  manage create-user --role ROLE --email E --name N [--phone P]   (password on standard input)`;
+const usage = `Usage: npm run manage -- COMMAND [OPTIONS]
+
+Commands:
+  migrate        bring the database's schema up to date
+  seed-demo      add the demo institute (once) and write its sign-ins to DEMO_PASSWORDS_FILE
+  create-user --role ROLE --email E --name N [--phone P]
+                 create an account; ROLE is one of ${ROLE_SLUGS.join(', ')}.
+                 The password is asked for on a terminal (not shown as typed),
+                 otherwise read from standard input.
+  help           show this text
+
+The database and the other settings come from the environment (DATABASE_URL, DATA_DIR, …).`;
+
+const COMMANDS = ['migrate', 'seed-demo', 'create-user'];
 
 function flags(args: string[]): Record<string, string> {
   const out: Record<string, string> = {};
@@ -19,6 +30,43 @@ function flags(args: string[]): Record<string, string> {
   return out;
 }
 
+/** Reads a line from the terminal without echoing it; Ctrl-C aborts. */
+function readHidden(prompt: string): Promise<string> {
+  const input = process.stdin;
+  process.stderr.write(prompt);
+  return new Promise((resolve, reject) => {
+    let typed = '';
+    const finish = (err: Error | null) => {
+      input.setRawMode(false);
+      input.pause();
+      input.off('data', onData);
+      process.stderr.write('\n');
+      if (err) reject(err);
+      else resolve(typed);
+    };
+    const onData = (chunk: Buffer) => {
+      for (const ch of chunk.toString('utf8')) {
+        if (ch === '\r' || ch === '\n') return finish(null);
+        if (ch === '\u0003' || ch === '\u0004') return finish(new Error('Cancelled; no account was created.'));
+        if (ch === '\u007f' || ch === '\b') typed = [...typed].slice(0, -1).join('');
+        else if (ch >= ' ') typed += ch;
+      }
+    };
+    input.setRawMode(true);
+    input.resume();
+    input.on('data', onData);
+  });
+}
+
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return readStdin();
+  const first = await readHidden('Password: ');
+  if (first.length < 8) return first;
+  const again = await readHidden('Password again: ');
+  if (again !== first) throw new Error('The two passwords differ; no account was created.');
+  return first;
+}
+
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
@@ -27,8 +75,20 @@ async function readStdin(): Promise<string> {
 
 async function run(argv: string[]) {
   const [command, ...rest] = argv;
+  if (command === undefined || command === 'help' || argv.includes('--help') || argv.includes('-h')) {
+    process.stdout.write(`${usage}\n`);
+    // No command at all is a mistake; asking for help is not.
+    if (command === undefined) process.exitCode = 1;
+    return;
+  }
+  if (!COMMANDS.includes(command)) throw new Error(`Unknown command "${command}"\n${usage}`);
   const settings = loadSettings();
-  const db = await openDatabase(settings);
+  let db;
+  try {
+    db = await openDatabase(settings);
+  } catch (err) {
+    throw new Error(databaseFailure(err, settings) ?? (err instanceof Error ? err.message : String(err)));
+  }
   try {
     switch (command) {
       case 'migrate':
@@ -46,8 +106,7 @@ async function run(argv: string[]) {
         if (!f.email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(f.email)) throw new Error('--email must be an e-mail address');
         if (!f.name?.trim()) throw new Error('--name is required');
         if (await findAccountByEmail(db, f.email)) throw new Error(`An account with ${f.email} already exists`);
-        if (process.stdin.isTTY) process.stderr.write('Password: ');
-        const password = await readStdin();
+        const password = await readPassword();
         if (password.length < 8) throw new Error('The password must have at least 8 characters');
         const id = await createAccount(db, { role, email: f.email, name: f.name, phone: f.phone ?? null, password });
         console.log(`Created ${role} account #${id} for ${f.email}.`);
@@ -63,5 +122,5 @@ async function run(argv: string[]) {
 
 run(process.argv.slice(2)).catch((err) => {
   process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-  process.exit(1);
+  process.exit(err instanceof SettingsError ? 2 : 1);
 });

@@ -1,23 +1,51 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
+import type { Db } from './db/database.ts';
 import { openDatabase } from './db/open.ts';
 import { loadSettings, SettingsError } from './settings.ts';
+import { databaseFailure, describeDatabase, listenFailure, listeningAddresses } from './startup.ts';
 
 const SHUTDOWN_LIMIT_MS = 9_000;
+
+/** Ends the start with one line for the operator. */
+function refuse(message: string, code: number): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(code);
+}
 
 async function main() {
   let settings;
   try {
     settings = loadSettings();
   } catch (err) {
-    if (err instanceof SettingsError) {
-      process.stderr.write(`${err.message}\n`);
-      process.exit(2);
-    }
+    if (err instanceof SettingsError) refuse(err.message, 2);
     throw err;
   }
-  const db = await openDatabase(settings);
+  let db: Db;
+  try {
+    db = await openDatabase(settings);
+  } catch (err) {
+    const known = databaseFailure(err, settings);
+    if (known) refuse(known, 1);
+    throw err;
+  }
   const app = await buildApp(settings, db);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    const known = listenFailure(err, settings);
+    await app.close().catch(() => {});
+    await db.close().catch(() => {});
+    if (known) refuse(known, 1);
+    throw err;
+  }
+  // PORT=0 takes any free port: name the one bound.
+  const bound = (app.server.address() as AddressInfo | null)?.port ?? settings.port;
+  const [address, ...others] = listeningAddresses(settings.host, bound);
+  app.log.info(
+    { address, database: describeDatabase(settings.databaseUrl) },
+    `Zorvane Judiciary is serving at ${address} with ${describeDatabase(settings.databaseUrl)}${others.length ? `; on this network: ${others.join(', ')}` : ''}`,
+  );
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -50,4 +78,3 @@ if (process.argv.length > 2) {
     process.exit(1);
   });
 }
-

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +28,8 @@ export interface Settings {
   studySessionCapMinutes: number;
   bodyLimitBytes: number;
   logLevel: string;
+  /** pretty: readable lines for a person at a terminal; json: one object a line, for collectors. */
+  logFormat: 'pretty' | 'json';
   trustProxy: boolean;
   /** SQLite durability: FULL fsyncs every commit; the default is FULL. */
   sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
@@ -34,6 +37,8 @@ export interface Settings {
   groupCommitMs: number;
   demoPasswordsFile: string;
   cookieSecure: boolean;
+  /** Origins (scheme://host:port) whose pages may call the API from a browser; none by default. */
+  corsOrigins: string[];
 }
 
 export class SettingsError extends Error {
@@ -89,13 +94,48 @@ function url(env: Env, name: string, fallback: string): string {
   return v;
 }
 
+/** An IP address, or a host name that could resolve (letters, digits, hyphens between dots). */
+function hostSetting(env: Env): string {
+  const v = str(env, 'HOST', '127.0.0.1').trim();
+  if (net.isIP(v)) return v;
+  const label = /^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?$/i;
+  // Dotted numbers that are no IPv4 address (999.1.1.1) are no host name either.
+  const isName = v.length <= 253 && !/^[\d.]+$/.test(v) && v.split('.').every((part) => label.test(part));
+  if (!isName) throw new SettingsError('HOST', `expected an IP address (127.0.0.1, 0.0.0.0, ::) or a host name, got "${v}"`);
+  return v;
+}
+
+function originList(env: Env, name: string): string[] {
+  const raw = str(env, name, '');
+  const out: string[] = [];
+  for (const item of raw.split(',').map((o) => o.trim()).filter(Boolean)) {
+    let origin: string | null = null;
+    try {
+      const u = new URL(item);
+      const bare = u.pathname === '/' && !u.search && !u.hash && !u.username && !u.password && !item.endsWith('?') && !item.endsWith('#');
+      if ((u.protocol === 'http:' || u.protocol === 'https:') && bare) origin = u.origin;
+    } catch {
+      /* reported below */
+    }
+    if (!origin) throw new SettingsError(name, `expected comma-separated origins such as http://localhost:8081 (no path, no "*"), got "${item}"`);
+    if (!out.includes(origin)) out.push(origin);
+  }
+  return out;
+}
+
+/** The host as written inside an address: IPv6 in brackets, the any-address as localhost. */
+function hostInUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return net.isIPv6(host) ? `[${host}]` : host;
+}
+
 const transports = ['console', 'webhook', 'file', 'memory'] as const;
 
 /** Reads and validates every setting; throws SettingsError naming the bad one. */
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(str(env, 'DATA_DIR', path.join(repoRoot, 'data')));
   const port = int(env, 'PORT', 3000, 0, 65535);
-  const host = str(env, 'HOST', '127.0.0.1');
+  const host = hostSetting(env);
   const databaseUrl = str(env, 'DATABASE_URL', `sqlite:${path.join(dataDir, 'zorvane.db')}`);
   if (!/^(sqlite:|postgres:\/\/|postgresql:\/\/)/.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL', 'expected sqlite:PATH, sqlite::memory: or postgres://…');
@@ -120,7 +160,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     uploadDir: path.resolve(str(env, 'UPLOAD_DIR', path.join(dataDir, 'uploads'))),
     webDir: path.resolve(str(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'))),
-    publicBaseUrl: url(env, 'PUBLIC_BASE_URL', `http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`),
+    publicBaseUrl: url(env, 'PUBLIC_BASE_URL', `http://${hostInUrl(host)}:${port}`),
     smsTransport,
     smsWebhookUrl: url(env, 'SMS_WEBHOOK_URL', ''),
     smsOutbox: str(env, 'SMS_OUTBOX', path.join(dataDir, 'sms-outbox.jsonl')),
@@ -133,11 +173,14 @@ export function loadSettings(env: Env = process.env): Settings {
     studySessionCapMinutes: int(env, 'STUDY_SESSION_CAP_MINUTES', 240, 1, 24 * 60),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1_048_576, 1024, 100 * 1_048_576),
     logLevel: oneOf(env, 'LOG_LEVEL', 'info', ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
+    // Readable lines only where a person reads them: a terminal, outside production.
+    logFormat: oneOf(env, 'LOG_FORMAT', env.NODE_ENV !== 'production' && process.stdout.isTTY ? 'pretty' : 'json', ['pretty', 'json']),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', 'FULL', ['FULL', 'NORMAL', 'EXTRA']),
     groupCommitMs: int(env, 'GROUP_COMMIT_MS', 2, 0, 1000),
     demoPasswordsFile: str(env, 'DEMO_PASSWORDS_FILE', path.join(dataDir, 'demo-accounts.txt')),
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
+    corsOrigins: originList(env, 'CORS_ORIGINS'),
   };
   if (smsTransport === 'webhook' && !settings.smsWebhookUrl) {
     throw new SettingsError('SMS_WEBHOOK_URL', 'required when SMS_TRANSPORT=webhook');

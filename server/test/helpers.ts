@@ -82,6 +82,7 @@ export async function startTestServer(
     MAIL_TRANSPORT: 'memory',
     WEB_DIR: path.join(os.tmpdir(), 'zorvane-no-web-build'),
     LOG_LEVEL: 'silent',
+    LOG_FORMAT: 'json',
     ...env,
   });
   const db = createDb(settings.databaseUrl, { sqliteSynchronous: settings.sqliteSynchronous });

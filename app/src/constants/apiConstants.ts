@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 /** Fallback base address in development, when nothing else is known. */
@@ -10,7 +11,21 @@ export type BaseUrlInputs = {
   isDev: boolean;
   /** The page's own origin on the web build, else undefined. */
   webOrigin: string | undefined;
+  /**
+   * Development only: the host the Expo dev server was reached at ("192.168.1.5:8081"), so a
+   * phone calls the server on the developer's machine rather than itself.
+   */
+  devServerHost?: string;
+  /** The server's port on that host (EXPO_PUBLIC_API_PORT); 3000 when unset. */
+  devApiPort?: string;
 };
+
+/** The host part of "host:port" or "[v6]:port", if it is a plain host name or address. */
+export function hostOfDevServer(hostUri: string | undefined): string | null {
+  const text = (hostUri ?? '').trim().replace(/^[a-z]+:\/\//i, '');
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d+)?(?:\/.*)?$/i.exec(text);
+  return m ? m[1] : null;
+}
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -28,12 +43,13 @@ export function isLoopback(address: string): boolean {
 /**
  * Chooses the server base address (no trailing slash):
  * 1. EXPO_PUBLIC_API_BASE_URL when set;
- * 2. on the web build, the page's own origin (the server serves the web build);
- * 3. otherwise http://localhost:3000.
+ * 2. in development, the Expo dev server's host with the server's port (EXPO_PUBLIC_API_PORT, 3000);
+ * 3. on the web build, the page's own origin (the server serves the web build);
+ * 4. otherwise http://localhost:3000.
  * A release build refuses an address that is not https://, unless it is
  * loopback or the web same-origin case.
  */
-export function resolveBaseUrl({ configured, isDev, webOrigin }: BaseUrlInputs): string {
+export function resolveBaseUrl({ configured, isDev, webOrigin, devServerHost, devApiPort }: BaseUrlInputs): string {
   const fromConfig = (configured ?? '').trim().replace(/\/+$/, '');
   if (fromConfig) {
     if (!isDev && !/^https:\/\//i.test(fromConfig) && !isLoopback(fromConfig)) {
@@ -43,6 +59,14 @@ export function resolveBaseUrl({ configured, isDev, webOrigin }: BaseUrlInputs):
       );
     }
     return fromConfig;
+  }
+  const devHost = isDev ? hostOfDevServer(devServerHost) : null;
+  if (devHost) {
+    const port = (devApiPort ?? '').trim() || '3000';
+    if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) {
+      throw new Error(`Zorvane Judiciary: EXPO_PUBLIC_API_PORT must be a port number (got "${port}").`);
+    }
+    return `http://${devHost}:${port}`;
   }
   const origin = (webOrigin ?? '').replace(/\/+$/, '');
   if (origin && /^https?:\/\//i.test(origin)) {
@@ -59,11 +83,25 @@ function currentWebOrigin(): string | undefined {
   return typeof loc?.origin === 'string' && loc.origin !== 'null' ? loc.origin : undefined;
 }
 
-/** The server base address, fixed at build time. */
+/** Where the development bundle came from: Expo's dev server, on a phone or in a browser. */
+function currentDevServerHost(): string | undefined {
+  if (Platform.OS === 'web') {
+    // A development web bundle is served by Metro, never by the server.
+    const loc = (globalThis as { location?: { host?: string } }).location;
+    return typeof loc?.host === 'string' && loc.host ? loc.host : undefined;
+  }
+  return Constants.expoConfig?.hostUri ?? undefined;
+}
+
+const isDevBuild = typeof __DEV__ !== 'undefined' ? __DEV__ : false;
+
+/** The server base address, fixed at build time (and, in development, by the dev server's host). */
 export const baseUrl: string = resolveBaseUrl({
   configured: process.env.EXPO_PUBLIC_API_BASE_URL,
-  isDev: typeof __DEV__ !== 'undefined' ? __DEV__ : false,
+  isDev: isDevBuild,
   webOrigin: currentWebOrigin(),
+  devServerHost: isDevBuild ? currentDevServerHost() : undefined,
+  devApiPort: process.env.EXPO_PUBLIC_API_PORT,
 });
 
 const u = (path: string): string => `${baseUrl}${path}`;

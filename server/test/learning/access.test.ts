@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { ROLE_SLUGS } from '../../src/auth/roles.ts';
 import { describeEachDb } from '../helpers.ts';
 
-const notLearning = /^\/api\/(admin|auth|docs)\/|^\/api\/(health|openapi\.json|docs)$/;
+const notLearning = /^\/api\/(admin|auth|docs)\/|^\/api\/(health|ready|openapi\.json|docs)$/;
 
 describeEachDb('learning routes and roles', (s) => {
   it('answers every route 401 without a token, 403 to roles it does not name, and lets the named roles through', async () => {

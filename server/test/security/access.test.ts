@@ -9,6 +9,7 @@ const PUBLIC = [
   'GET /api/docs/swagger-ui.css',
   'GET /api/health',
   'GET /api/openapi.json',
+  'GET /api/ready',
   'POST /api/auth/forgot-password',
   'POST /api/auth/login',
   'POST /api/auth/logout',

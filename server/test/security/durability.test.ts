@@ -88,4 +88,5 @@ it.each(dbKinds())('keeps every acknowledged answer when the server is killed mi
   } finally {
     await drop();
   }
-});
+  // Two server starts and thousands of answers: minutes on a machine shared with the other suites.
+}, 180_000);

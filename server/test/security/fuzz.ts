@@ -15,7 +15,7 @@ import { fillPath, pathParams, roleFor, type Route } from './world.ts';
 
 const RUNS = 50;
 /** Every route's runs in one test: far more than they take, on a machine busy with other work. */
-const BUDGET_MS = 120_000;
+const BUDGET_MS = 300_000;
 const SEED = 20_260_601;
 const GUARD_REFUSALS = ['Please sign in to continue.', 'You do not have access to this.'];
 

@@ -1,5 +1,31 @@
 import { ApiConstants, baseUrl, resolveBaseUrl, isLoopback, DEFAULT_DEV_BASE_URL } from '../apiConstants';
 
+describe('in development, without a setting, the base address follows the Expo dev server', () => {
+  test.each([
+    ['a phone on the LAN', '192.168.1.5:8081', undefined, 'http://192.168.1.5:3000'],
+    ['a browser tab of expo start --web', 'localhost:8081', undefined, 'http://localhost:3000'],
+    ['a host name, another server port', 'devbox.local:19000', '4000', 'http://devbox.local:4000'],
+    ['an IPv6 dev server', '[fd00::5]:8081', undefined, 'http://[fd00::5]:3000'],
+    ['a host with a path after it', '10.0.2.2:8081/index.bundle', undefined, 'http://10.0.2.2:3000'],
+  ])('%s (%s)', (_what, devServerHost, devApiPort, expected) => {
+    expect(resolveBaseUrl({ configured: undefined, isDev: true, webOrigin: 'http://localhost:8081', devServerHost, devApiPort })).toBe(expected);
+  });
+
+  test('the setting still wins, and a release build ignores the dev server', () => {
+    expect(resolveBaseUrl({ configured: 'https://api.zorvane.in', isDev: true, webOrigin: undefined, devServerHost: '192.168.1.5:8081' })).toBe('https://api.zorvane.in');
+    expect(resolveBaseUrl({ configured: undefined, isDev: false, webOrigin: undefined, devServerHost: '192.168.1.5:8081' })).toBe(DEFAULT_DEV_BASE_URL);
+    expect(resolveBaseUrl({ configured: undefined, isDev: false, webOrigin: 'https://app.zorvane.in', devServerHost: 'localhost:8081' })).toBe('https://app.zorvane.in');
+  });
+
+  test.each(['', 'user@evil.in:8081', 'a host:8081', '"><x:1'])('an unusable dev server host %j falls back as before', (devServerHost) => {
+    expect(resolveBaseUrl({ configured: undefined, isDev: true, webOrigin: undefined, devServerHost })).toBe(DEFAULT_DEV_BASE_URL);
+  });
+
+  test.each(['abc', '70000'])('EXPO_PUBLIC_API_PORT=%s is refused by name', (devApiPort) => {
+    expect(() => resolveBaseUrl({ configured: undefined, isDev: true, webOrigin: undefined, devServerHost: '192.168.1.5:8081', devApiPort })).toThrow(/EXPO_PUBLIC_API_PORT must be a port number/);
+  });
+});
+
 describe('baseUrl', () => {
   test('in tests (no setting, not web) it is the development default', () => {
     expect(baseUrl).toBe(process.env.EXPO_PUBLIC_API_BASE_URL?.replace(/\/+$/, '') || DEFAULT_DEV_BASE_URL);
