@@ -1,4 +1,3 @@
-import { revokeTokens } from '../../auth/accounts.ts';
 import { nowIso } from '../../auth/tokens.ts';
 import type { Db } from '../../db/database.ts';
 
@@ -80,13 +79,23 @@ export async function updateAccount(db: Db, id: number, changes: AccountChanges)
     .execute();
 }
 
-/** Blocks or unblocks; a block ends every sign-in of the account at once, app and panel. */
+/**
+ * Blocks or unblocks. A block ends every sign-in of the account at once, app and panel, and
+ * raises its credentials' version, so no token issued while it ran works after an unblock.
+ */
 export async function setBlocked(db: Db, id: number, blocked: boolean) {
   const now = nowIso();
   if (blocked) {
-    await db.kysely.updateTable('users').set({ blocked_at: now, updated_at: now }).where('id', '=', id).where('blocked_at', 'is', null).execute();
-    await revokeTokens(db, id);
-    await db.kysely.deleteFrom('panel_sessions').where('user_id', '=', id).execute();
+    await db.kysely.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ blocked_at: now, updated_at: now }).where('id', '=', id).where('blocked_at', 'is', null).execute();
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ auth_version: eb('auth_version', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
+      await trx.deleteFrom('auth_tokens').where('user_id', '=', id).execute();
+      await trx.deleteFrom('panel_sessions').where('user_id', '=', id).execute();
+    });
   } else {
     await db.kysely.updateTable('users').set({ blocked_at: null, is_active: 1, updated_at: now }).where('id', '=', id).execute();
   }
