@@ -40,11 +40,15 @@ for (const kind of dbKinds()) {
       return decodeURIComponent(/token=([^\s]+)/.exec(mail!.text)![1]);
     };
 
-    /** Panel sign-in posts sent at once, each from its own address unless given one. */
-    const panelBurst = async (tries: { email: string; password: string; ip?: string }[]) => {
+    /** The panel's sign-in form, as a browser holds it before posting. */
+    const panelForm = async () => {
       const panel = new PanelClient(s());
       await panel.get('/admin/login');
-      return Promise.all(
+      return panel;
+    };
+    /** Panel sign-in posts sent at once, each from its own address unless given one. */
+    const panelPosts = (panel: PanelClient, tries: { email: string; password: string; ip?: string }[]) =>
+      Promise.all(
         tries.map(({ email, password, ip }) =>
           s().app.inject({
             method: 'POST',
@@ -55,7 +59,7 @@ for (const kind of dbKinds()) {
           }),
         ),
       );
-    };
+    const panelBurst = async (tries: { email: string; password: string; ip?: string }[]) => panelPosts(await panelForm(), tries);
 
     describe('sign-in lockout', () => {
       it.each(['app', 'panel'] as const)('a burst through the %s door runs only the 10 tries an account has, and a right password sent last is refused', async (door) => {
@@ -115,7 +119,8 @@ for (const kind of dbKinds()) {
         expect((await s().request({ method: 'POST', url: `/api/admin/users/${u.id}/unblock`, payload: {}, token: admin.token })).status).toBe(200);
         for (const token of tokens) expect((await me(token)).status).toBe(401);
       } else {
-        const [blocked, signIns] = await Promise.all([block(), panelBurst(times(BURST, () => ({ email: u.email, password: u.password })))]);
+        const panel = await panelForm();
+        const [blocked, signIns] = await Promise.all([block(), panelPosts(panel, times(BURST, () => ({ email: u.email, password: u.password })))]);
         expect(blocked.status).toBe(200);
         expect(signIns.every((r) => [303, 403, 429].includes(r.statusCode))).toBe(true);
         const cookies = signIns.flatMap((r) => [r.headers['set-cookie']].flat()).map(String).filter((c) => /^zj_panel=[^;]+/.test(c)).map((c) => c.split(';')[0]);
