@@ -91,7 +91,7 @@ export async function createAccount(db: Db, account: NewAccount): Promise<number
   return row.id;
 }
 
-/** The account may no longer sign in under the credentials that were checked: changed, blocked or gone. */
+/** The account's credentials changed (new password, block) or it is gone since they were checked. */
 export class CredentialsChanged extends Error {
   constructor() {
     super('The account changed while signing in');
@@ -100,16 +100,16 @@ export class CredentialsChanged extends Error {
 
 /**
  * Issues a bearer token for the account; only its hash is kept. Given the credentials' version
- * read with the password hash, the token is written only while the account still has it and
- * may sign in, in the same statement; otherwise CredentialsChanged. The token carries the
- * version, and the guard honours it only while the account's is the same.
+ * read with the password hash, the token is written only while the account still has it, in
+ * the same statement; otherwise CredentialsChanged (a block raises it too). The token carries
+ * the version, and the guard honours it only while the account's is the same.
  */
 export async function issueToken(db: Db, userId: number, ttlHours: number, authVersion?: number): Promise<string> {
   const { token, hash } = newToken();
   const sameVersion = authVersion === undefined ? sql`` : sql`and auth_version = ${authVersion}`;
   const result = await sql`insert into auth_tokens (user_id, token_hash, created_at, expires_at, auth_version)
     select id, ${hash}, ${nowIso()}, ${isoIn(ttlHours * 3600_000)}, auth_version from users
-     where id = ${userId} and blocked_at is null and is_active = 1 ${sameVersion}`.execute(db.kysely);
+     where id = ${userId} ${sameVersion}`.execute(db.kysely);
   if (Number(result.numAffectedRows ?? 0) !== 1) throw new CredentialsChanged();
   return token;
 }

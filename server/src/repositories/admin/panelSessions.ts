@@ -12,15 +12,15 @@ export interface PanelSessionUser {
 
 /**
  * Opens a session and gives its token, which only the cookie holds. Written only while the
- * account still has the credentials' version read with its password hash and may sign in;
- * otherwise CredentialsChanged.
+ * account still has the credentials' version read with its password hash (a block raises it
+ * too); otherwise CredentialsChanged.
  */
 export async function createPanelSession(db: Db, userId: number, authVersion: number, ttlMs: number): Promise<string> {
   const { token, hash } = newToken();
   await db.kysely.deleteFrom('panel_sessions').where('expires_at', '<=', nowIso()).execute();
   const result = await sql`insert into panel_sessions (user_id, token_hash, created_at, expires_at, auth_version)
     select id, ${hash}, ${nowIso()}, ${isoIn(ttlMs)}, auth_version from users
-     where id = ${userId} and auth_version = ${authVersion} and blocked_at is null and is_active = 1`.execute(db.kysely);
+     where id = ${userId} and auth_version = ${authVersion}`.execute(db.kysely);
   if (Number(result.numAffectedRows ?? 0) !== 1) throw new CredentialsChanged();
   return token;
 }
