@@ -217,6 +217,25 @@ for (const kind of dbKinds()) {
       expect(log).not.toMatch(/"level":50|UNIQUE|duplicate key/);
     });
 
+    it.each(['create', 'edit'] as const)('administrators giving one e-mail to accounts at once (%s): one account gets it, the others a 409', async (how) => {
+      const admin = await s().user('admin');
+      const email = anEmail();
+      const owners = how === 'edit' ? await Promise.all(times(5, () => s().user('student'))) : [];
+      const answers = await Promise.all(
+        times(BURST, (i) =>
+          how === 'create'
+            ? s().request({ method: 'POST', url: '/api/admin/users', payload: { name: `Twin ${i}`, email, password: 'welcome123' }, token: admin.token })
+            : s().request({ method: 'PUT', url: `/api/admin/users/${owners[i % 5].id}`, payload: { email }, token: admin.token }),
+        ),
+      );
+      const ok = how === 'create' ? 201 : 200;
+      expect(answers.every((r) => r.status === ok || (r.status === 409 && r.body.message === 'An account with this email already exists'))).toBe(true);
+      const holders = await s().db.kysely.selectFrom('users').select('id').where('email', '=', email).execute();
+      expect(holders).toHaveLength(1);
+      const winners = new Set(answers.flatMap((r, i) => (r.status === ok ? [how === 'create' ? r.body.data.id : owners[i % 5].id] : [])));
+      expect([...winners]).toEqual([holders[0].id]);
+    });
+
     it('two administrators blocking the last two super administrators at once keep one of them', async () => {
       const supers = await Promise.all([s().user('super_admin'), s().user('super_admin')]);
       const actor = await s().user('admin');
