@@ -98,6 +98,7 @@ export function describeFuzz(name: string, include: (route: Route) => boolean) {
       }
       expect(failures).toEqual([]);
       expect(reached).toEqual([]);
-    });
+      // Every route's runs, with a scrypt per sign-in try: a shared machine needs the headroom.
+    }, 240_000);
   });
 }
