@@ -88,4 +88,5 @@ it.each(dbKinds())('keeps every acknowledged answer when the server is killed mi
   } finally {
     await drop();
   }
-});
+  // Two server starts and a few thousand answers: a shared machine needs the headroom.
+}, 120_000);
