@@ -17,7 +17,8 @@ let mobileNo = 9_600_000_000;
 const aMobile = () => String(++mobileNo);
 
 for (const kind of dbKinds()) {
-  describe(`limits, single use and revocation under bursts [${kind}]`, () => {
+  // Bursts of scrypt hashes: a shared machine needs the headroom.
+  describe(`limits, single use and revocation under bursts [${kind}]`, { timeout: 120_000 }, () => {
     let server: (TestServer & { close(): Promise<void> }) | undefined;
     let log = '';
     beforeAll(async () => {

@@ -37,7 +37,7 @@ function postFrom(base: string, url: string, payload: object, from: string): Pro
   });
 }
 
-describe.runIf(dbKinds().includes('postgres'))('limits shared by two server processes on one PostgreSQL database', () => {
+describe.runIf(dbKinds().includes('postgres'))('limits shared by two server processes on one PostgreSQL database', { timeout: 120_000 }, () => {
   let url = '';
   let drop = async () => {};
   let db: Db;
@@ -55,7 +55,8 @@ describe.runIf(dbKinds().includes('postgres'))('limits shared by two server proc
     servers = await Promise.all(
       [0, 1].map((i) => startServerProcess({ DATABASE_URL: url, SMS_OUTBOX: outbox(i, 'sms'), MAIL_OUTBOX: outbox(i, 'mail') })),
     );
-  });
+    // Two server starts on a shared machine.
+  }, 180_000);
   afterAll(async () => {
     for (const s of servers) s.child.kill('SIGTERM');
     await Promise.all(servers.map((s) => s.exited));
