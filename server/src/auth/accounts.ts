@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { RoleSlug } from './roles.ts';
 import { hashPassword } from './password.ts';
@@ -15,6 +16,8 @@ export interface AccountRow {
   is_active: number;
   blocked_at: string | null;
   created_at: string;
+  /** The credentials' version read with the hash: a token is issued only while it is still stored. */
+  auth_version: number;
 }
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
@@ -37,6 +40,7 @@ function accountQuery(db: Db) {
       'u.is_active',
       'u.blocked_at',
       'u.created_at',
+      'u.auth_version',
     ]);
 }
 
@@ -87,13 +91,26 @@ export async function createAccount(db: Db, account: NewAccount): Promise<number
   return row.id;
 }
 
-/** Issues a bearer token for the account; only its hash is kept. */
-export async function issueToken(db: Db, userId: number, ttlHours: number): Promise<string> {
+/** The account's credentials changed (new password, block) or it is gone since they were checked. */
+export class CredentialsChanged extends Error {
+  constructor() {
+    super('The account changed while signing in');
+  }
+}
+
+/**
+ * Issues a bearer token for the account; only its hash is kept. Given the credentials' version
+ * read with the password hash, the token is written only while the account still has it, in
+ * the same statement; otherwise CredentialsChanged (a block raises it too). The token carries
+ * the version, and the guard honours it only while the account's is the same.
+ */
+export async function issueToken(db: Db, userId: number, ttlHours: number, authVersion?: number): Promise<string> {
   const { token, hash } = newToken();
-  await db.kysely
-    .insertInto('auth_tokens')
-    .values({ user_id: userId, token_hash: hash, created_at: nowIso(), expires_at: isoIn(ttlHours * 3600_000) })
-    .execute();
+  const sameVersion = authVersion === undefined ? sql`` : sql`and auth_version = ${authVersion}`;
+  const result = await sql`insert into auth_tokens (user_id, token_hash, created_at, expires_at, auth_version)
+    select id, ${hash}, ${nowIso()}, ${isoIn(ttlHours * 3600_000)}, auth_version from users
+     where id = ${userId} ${sameVersion}`.execute(db.kysely);
+  if (Number(result.numAffectedRows ?? 0) !== 1) throw new CredentialsChanged();
   return token;
 }
 

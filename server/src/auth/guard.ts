@@ -55,7 +55,7 @@ function readToken(db: Db, tokenHash: string): Promise<TokenRow | undefined> {
        from auth_tokens t
        join users u on u.id = t.user_id
        join roles r on r.id = u.role_id
-      where t.token_hash = ?`,
+      where t.token_hash = ? and t.auth_version = u.auth_version`,
   ).get([tokenHash]);
 }
 
@@ -105,7 +105,7 @@ async function tokenRow(db: Db, tokenHash: string): Promise<TokenRow | undefined
   return row;
 }
 
-/** Looks a token up; null when unknown, expired, or its account blocked or inactive. */
+/** Looks a token up; null when unknown, expired, issued under older credentials, or its account blocked or inactive. */
 export async function userForToken(db: Db, token: string): Promise<SignedInUser | null> {
   const tokenHash = hashToken(token);
   const row = await tokenRow(db, tokenHash);

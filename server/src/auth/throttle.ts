@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { lockNames } from '../db/locks.ts';
 import { httpError } from '../http/errors.ts';
 
 export interface Limit {
@@ -23,8 +24,10 @@ export const limits = {
 
 const since = (windowMs: number) => new Date(Date.now() - windowMs).toISOString();
 
-export async function countEvents(db: Db, limit: Limit, key: string): Promise<number> {
-  const row = await db.kysely
+type Reader = Pick<Db['kysely'], 'selectFrom'>;
+
+export async function countEvents(db: Reader, limit: Limit, key: string): Promise<number> {
+  const row = await db
     .selectFrom('auth_events')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('scope', '=', limit.scope)
@@ -46,13 +49,10 @@ export function lockedUntil(times: number[], limit: Required<Pick<Limit, 'max' |
   return until;
 }
 
-/** 429 once the window holds `max` events for the key, or while a lock they caused lasts. */
-export async function assertUnderLimit(db: Db, limit: Limit, key: string) {
-  if (limit.lockMs === undefined) {
-    if ((await countEvents(db, limit, key)) >= limit.max) throw httpError(429, limit.message);
-    return;
-  }
-  const rows = await db.kysely
+/** Whether the window holds `max` events for the key, or a lock they caused still lasts. */
+async function isRefused(db: Reader, limit: Limit, key: string): Promise<boolean> {
+  if (limit.lockMs === undefined) return (await countEvents(db, limit, key)) >= limit.max;
+  const rows = await db
     .selectFrom('auth_events')
     .select('at')
     .where('scope', '=', limit.scope)
@@ -60,12 +60,34 @@ export async function assertUnderLimit(db: Db, limit: Limit, key: string) {
     .where('at', '>', since(limit.windowMs + limit.lockMs))
     .orderBy('at')
     .execute();
-  const until = lockedUntil(rows.map((r) => Date.parse(r.at)), { max: limit.max, windowMs: limit.windowMs, lockMs: limit.lockMs });
-  if (until > Date.now()) throw httpError(429, limit.message);
+  return lockedUntil(rows.map((r) => Date.parse(r.at)), { max: limit.max, windowMs: limit.windowMs, lockMs: limit.lockMs }) > Date.now();
 }
 
-export async function recordEvent(db: Db, limit: Limit, key: string) {
-  await db.kysely.insertInto('auth_events').values({ scope: limit.scope, key, at: new Date().toISOString() }).execute();
+/**
+ * Checks every limit for its key and counts one event under each, as one step that no other
+ * request, in this process or another, can come between: a burst sent at once gets exactly the
+ * tries that are left. Throws the 429 of the first limit reached, and then counts nothing.
+ * Gives the ids of the events, so a try that turns out not to count can be given back.
+ */
+export async function reserve(db: Db, checks: [Limit, string][]): Promise<number[]> {
+  return db.kysely.transaction().execute(async (trx) => {
+    await lockNames(db, trx, checks.map(([limit, key]) => `throttle:${limit.scope}:${key}`));
+    for (const [limit, key] of checks) {
+      if (await isRefused(trx, limit, key)) throw httpError(429, limit.message);
+    }
+    const at = new Date().toISOString();
+    const ids: number[] = [];
+    for (const [limit, key] of checks) {
+      const row = await trx.insertInto('auth_events').values({ scope: limit.scope, key, at }).returning('id').executeTakeFirstOrThrow();
+      ids.push(row.id);
+    }
+    return ids;
+  });
+}
+
+/** Gives back tries reserved by `reserve`. */
+export async function release(db: Db, ids: number[]) {
+  if (ids.length > 0) await db.kysely.deleteFrom('auth_events').where('id', 'in', ids).execute();
 }
 
 export async function clearEvents(db: Db, limit: Limit, key: string) {

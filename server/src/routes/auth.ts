@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   createAccount,
+  CredentialsChanged,
   findAccountByEmail,
   findAccountByMobile,
   findAccountById,
@@ -9,13 +10,15 @@ import {
   normalizeEmail,
   normalizeMobile,
   publicUser,
+  type AccountRow,
 } from '../auth/accounts.ts';
 import { answerNoSoonerThan } from '../auth/evenTiming.ts';
 import { bearerToken, currentUser } from '../auth/guard.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password.ts';
 import { Access } from '../auth/roles.ts';
-import { assertUnderLimit, clearEvents, limits, recordEvent } from '../auth/throttle.ts';
+import { clearEvents, limits, release, reserve } from '../auth/throttle.ts';
 import { hashToken, isoIn, newToken, nowIso, sameHash, sixDigitCode } from '../auth/tokens.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { httpError } from '../http/errors.ts';
 import { typed, type AppContext } from './context.ts';
 
@@ -29,16 +32,24 @@ const Mobile = Type.String({ maxLength: 20 });
 
 const blockedMessage = 'Your account has been blocked. Please contact the institute.';
 const badCredentials = 'Invalid email or password';
+const invalidLink = 'This reset link is invalid or has expired.';
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
   const { db, settings, messenger } = ctx;
   const api = typed(app);
 
-  const signIn = async (accountId: number) => {
-    const account = await findAccountById(db, accountId);
-    if (!account) throw httpError(401, badCredentials);
-    const token = await issueToken(db, account.id, settings.tokenTtlHours);
-    return { success: true, message: 'Signed in', token, user: publicUser(account) };
+  /** A token for the account as read with the credentials that were checked. */
+  const signIn = async (account: AccountRow, reply: FastifyReply) => {
+    try {
+      const token = await issueToken(db, account.id, settings.tokenTtlHours, account.auth_version);
+      return { success: true, message: 'Signed in', token, user: publicUser(account) };
+    } catch (err) {
+      if (!(err instanceof CredentialsChanged)) throw err;
+      // Blocked or given a new password while its credentials were checked.
+      const now = await findAccountById(db, account.id);
+      if (now && (now.blocked_at !== null || !now.is_active)) return reply.status(403).send({ success: false, message: blockedMessage });
+      return reply.status(401).send({ success: false, message: badCredentials });
+    }
   };
 
   api.post(
@@ -49,21 +60,22 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
-      await assertUnderLimit(db, limits.loginAccount, email);
-      await assertUnderLimit(db, limits.loginAddress, request.ip);
+      // Each try is counted before the slow hash and given back if the password is right,
+      // so a burst cannot run more tries than are left.
+      const tries = await reserve(db, [
+        [limits.loginAccount, email],
+        [limits.loginAddress, request.ip],
+      ]);
       const account = await findAccountByEmail(db, email);
       // Unknown e-mails cost one scrypt too, so timing does not tell them apart.
       const ok = await verifyPassword(request.body.password, account?.password_hash ?? (await dummyPasswordHash()));
-      if (!account || !ok) {
-        await recordEvent(db, limits.loginAccount, email);
-        await recordEvent(db, limits.loginAddress, request.ip);
-        return reply.status(401).send({ success: false, message: badCredentials });
-      }
+      if (!account || !ok) return reply.status(401).send({ success: false, message: badCredentials });
+      await release(db, tries);
       if (account.blocked_at !== null || !account.is_active) {
         return reply.status(403).send({ success: false, message: blockedMessage });
       }
       await clearEvents(db, limits.loginAccount, email);
-      return signIn(account.id);
+      return signIn(account, reply);
     },
   );
 
@@ -78,6 +90,16 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     if (token) await db.kysely.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
     return { success: true, message: 'Signed out' };
   });
+
+  const tellOwner = (request: FastifyRequest, to: string) =>
+    void messenger
+      .send({
+        channel: 'mail',
+        to,
+        subject: 'Zorvane Judiciary registration',
+        text: 'Someone tried to register with your e-mail or phone. If it was you, sign in or reset your password.',
+      })
+      .catch((err) => request.log.warn({ err }, 'mail not sent'));
 
   api.post(
     '/api/auth/register',
@@ -95,8 +117,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request, reply) => {
       const b = request.body;
-      await assertUnderLimit(db, limits.registerAddress, request.ip);
-      await recordEvent(db, limits.registerAddress, request.ip);
+      await reserve(db, [[limits.registerAddress, request.ip]]);
       if (b.name.trim() === '') throw httpError(422, 'Please enter your full name');
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(b.email.trim())) throw httpError(422, 'Please enter a valid email');
       if (b.phone !== undefined && b.phone.trim() !== '' && normalizeMobile(b.phone).length !== 10) {
@@ -109,20 +130,21 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       const email = normalizeEmail(b.email);
       const phone = b.phone && b.phone.trim() !== '' ? normalizeMobile(b.phone) : null;
       const started = performance.now();
-      const taken = (await findAccountByEmail(db, email)) ?? (phone ? await findAccountByMobile(db, phone) : undefined);
-      if (taken) {
+      let taken = (await findAccountByEmail(db, email)) ?? (phone ? await findAccountByMobile(db, phone) : undefined);
+      if (!taken) {
+        try {
+          await createAccount(db, { name: b.name, email, phone, password: b.password, role: 'student' });
+        } catch (err) {
+          // Registered by a request sent at the same time: the same answer as any taken e-mail.
+          if (!isUniqueViolation(err)) throw err;
+          taken = (await findAccountByEmail(db, email)) ?? (phone ? await findAccountByMobile(db, phone) : undefined);
+          if (!taken) throw err;
+          tellOwner(request, taken.email);
+        }
+      } else {
         // Same answer as a new account, so the form does not reveal who has one; the owner is told instead.
         await hashPassword(b.password);
-        void messenger
-          .send({
-            channel: 'mail',
-            to: taken.email,
-            subject: 'Zorvane Judiciary registration',
-            text: 'Someone tried to register with your e-mail or phone. If it was you, sign in or reset your password.',
-          })
-          .catch((err) => request.log.warn({ err }, 'mail not sent'));
-      } else {
-        await createAccount(db, { name: b.name, email, phone, password: b.password, role: 'student' });
+        tellOwner(request, taken.email);
       }
       await answerNoSoonerThan(started);
       return reply.status(200).send({ success: true, message: 'Registration successful! Please sign in.' });
@@ -135,10 +157,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const mobile = normalizeMobile(request.body.mobile);
       if (mobile.length !== 10) throw httpError(422, 'Enter a valid 10-digit mobile number');
-      await assertUnderLimit(db, limits.otpMobile, mobile);
-      await assertUnderLimit(db, limits.otpAddress, request.ip);
-      await recordEvent(db, limits.otpMobile, mobile);
-      await recordEvent(db, limits.otpAddress, request.ip);
+      await reserve(db, [
+        [limits.otpMobile, mobile],
+        [limits.otpAddress, request.ip],
+      ]);
       const account = await findAccountByMobile(db, mobile);
       if (account && account.blocked_at === null && account.is_active) {
         const code = sixDigitCode();
@@ -189,7 +211,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       const account = await findAccountByMobile(db, mobile);
       if (!account) return refuse();
       if (account.blocked_at !== null || !account.is_active) return reply.status(403).send({ success: false, message: blockedMessage });
-      return signIn(account.id);
+      return signIn(account, reply);
     },
   );
 
@@ -199,8 +221,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/auth/forgot-password',
     { config: { access: Access.public }, schema: { body: Type.Object({ email: Email }) } },
     async (request) => {
-      await assertUnderLimit(db, limits.resetAddress, request.ip);
-      await recordEvent(db, limits.resetAddress, request.ip);
+      await reserve(db, [[limits.resetAddress, request.ip]]);
       const started = performance.now();
       const account = await findAccountByEmail(db, request.body.email);
       const { token, hash } = newToken();
@@ -227,15 +248,30 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       if (request.body.password.length < 6) throw httpError(422, 'Password must be at least 6 characters long');
       const hash = hashToken(request.body.token);
       const row = await db.kysely.selectFrom('password_resets').selectAll().where('token_hash', '=', hash).executeTakeFirst();
-      if (!row || row.used_at !== null || row.expires_at <= nowIso()) throw httpError(400, 'This reset link is invalid or has expired.');
+      if (!row || row.used_at !== null || row.expires_at <= nowIso()) throw httpError(400, invalidLink);
       const passwordHash = await hashPassword(request.body.password);
-      await db.kysely.transaction().execute(async (trx) => {
-        await trx.updateTable('password_resets').set({ used_at: nowIso() }).where('id', '=', row.id).execute();
-        await trx.updateTable('users').set({ password_hash: passwordHash, updated_at: nowIso() }).where('id', '=', row.user_id).execute();
+      const changed = await db.kysely.transaction().execute(async (trx) => {
+        // Single use: only the request that marks the link used changes the password.
+        const used = await trx
+          .updateTable('password_resets')
+          .set({ used_at: nowIso() })
+          .where('id', '=', row.id)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', nowIso())
+          .executeTakeFirst();
+        if (Number(used.numUpdatedRows) !== 1) return false;
+        // A new credentials' version: sign-ins that checked the old password get no token.
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ password_hash: passwordHash, updated_at: nowIso(), auth_version: eb('auth_version', '+', 1) }))
+          .where('id', '=', row.user_id)
+          .execute();
         // A new password ends every sign-in made with the old one, in the app and in the panel.
         await trx.deleteFrom('auth_tokens').where('user_id', '=', row.user_id).execute();
         await trx.deleteFrom('panel_sessions').where('user_id', '=', row.user_id).execute();
+        return true;
       });
+      if (!changed) throw httpError(400, invalidLink);
       return { success: true, message: 'Your password has been changed. Please sign in.' };
     },
   );

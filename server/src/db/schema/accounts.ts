@@ -1,4 +1,7 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+
+/** Raised by a password change or a block; a token is honoured only under its account's current one. */
+export type AuthVersion = ColumnType<number, number | undefined, number>;
 
 export interface RolesTable {
   id: Generated<number>;
@@ -19,6 +22,7 @@ export interface UsersTable {
   meeting_url: string | null;
   created_at: string;
   updated_at: string;
+  auth_version: AuthVersion;
 }
 
 export interface AuthTokensTable {
@@ -27,6 +31,7 @@ export interface AuthTokensTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
+  auth_version: AuthVersion;
 }
 
 export interface OtpCodesTable {

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { AuthVersion } from './accounts.ts';
 
 /** A prospective student followed up by the staff until they enrol or are lost. */
 export interface LeadsTable {
@@ -100,6 +101,7 @@ export interface PanelSessionsTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
+  auth_version: AuthVersion;
 }
 
 export interface AdminTables {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { findAccountByEmail, normalizeEmail } from '../../auth/accounts.ts';
+import { CredentialsChanged, findAccountByEmail, findAccountById, normalizeEmail } from '../../auth/accounts.ts';
 import { dummyPasswordHash, verifyPassword } from '../../auth/password.ts';
 import { isAdminRole } from '../../auth/roles.ts';
-import { assertUnderLimit, clearEvents, limits, recordEvent } from '../../auth/throttle.ts';
+import { clearEvents, limits, release, reserve } from '../../auth/throttle.ts';
 import { HttpError } from '../../http/errors.ts';
 import { createPanelSession, deletePanelSession } from '../../repositories/admin/panelSessions.ts';
 import type { AppContext } from '../../routes/context.ts';
@@ -12,6 +12,7 @@ import { page, sendPage } from '../layout.ts';
 import { cookieOptions, formExpired, newSignInToken, safeNext, sameToken, SESSION_COOKIE, SESSION_TTL_MS, SIGN_IN_COOKIE, signedInAdmin } from '../session.ts';
 
 const SIGN_IN_TTL_MS = 2 * 3600_000;
+const blockedMessage = 'Your account has been blocked. Please contact the institute.';
 
 export function signInPages(panel: FastifyInstance, ctx: AppContext) {
   const { db } = ctx;
@@ -53,28 +54,38 @@ export function signInPages(panel: FastifyInstance, ctx: AppContext) {
     if (!sameToken(field(body, '_csrf'), request.cookies[SIGN_IN_COOKIE])) {
       return form(reply, { email, next, error: formExpired().message, status: 403 });
     }
+    let tries: number[];
     try {
-      await assertUnderLimit(db, limits.loginAccount, email);
-      await assertUnderLimit(db, limits.loginAddress, request.ip);
+      // Counted before the slow hash, given back if the password is right: see the app's sign-in.
+      tries = await reserve(db, [
+        [limits.loginAccount, email],
+        [limits.loginAddress, request.ip],
+      ]);
     } catch (err) {
       if (err instanceof HttpError) return form(reply, { email, next, error: err.message, status: err.statusCode });
       throw err;
     }
     const account = email ? await findAccountByEmail(db, email) : undefined;
     const ok = await verifyPassword(field(body, 'password'), account?.password_hash ?? (await dummyPasswordHash()));
-    if (!account || !ok) {
-      await recordEvent(db, limits.loginAccount, email);
-      await recordEvent(db, limits.loginAddress, request.ip);
-      return form(reply, { email, next, error: 'Invalid email or password', status: 401 });
-    }
+    if (!account || !ok) return form(reply, { email, next, error: 'Invalid email or password', status: 401 });
+    await release(db, tries);
     if (account.blocked_at !== null || !account.is_active) {
-      return form(reply, { email, next, error: 'Your account has been blocked. Please contact the institute.', status: 403 });
+      return form(reply, { email, next, error: blockedMessage, status: 403 });
     }
     if (!isAdminRole(account.role)) {
       return form(reply, { email, next, error: 'This panel is for administrators only. Please use the app.', status: 403 });
     }
     await clearEvents(db, limits.loginAccount, email);
-    const token = await createPanelSession(db, account.id, SESSION_TTL_MS);
+    let token: string;
+    try {
+      token = await createPanelSession(db, account.id, account.auth_version, SESSION_TTL_MS);
+    } catch (err) {
+      if (!(err instanceof CredentialsChanged)) throw err;
+      // Blocked or given a new password while its credentials were checked.
+      const now = await findAccountById(db, account.id);
+      const blocked = now !== undefined && (now.blocked_at !== null || !now.is_active);
+      return form(reply, { email, next, error: blocked ? blockedMessage : 'Invalid email or password', status: blocked ? 403 : 401 });
+    }
     reply.clearCookie(SIGN_IN_COOKIE, cookieOptions(ctx));
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(ctx, SESSION_TTL_MS));
     return reply.redirect(next, 303);

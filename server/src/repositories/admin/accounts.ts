@@ -1,6 +1,11 @@
-import { revokeTokens } from '../../auth/accounts.ts';
+import type { Kysely } from 'kysely';
 import { nowIso } from '../../auth/tokens.ts';
 import type { Db } from '../../db/database.ts';
+import { lockNames } from '../../db/locks.ts';
+import type { Database } from '../../db/schema.ts';
+
+/** The database or a transaction open on it. */
+type Exec = Kysely<Database>;
 
 export interface AccountListRow {
   id: number;
@@ -22,8 +27,8 @@ export interface RoleRow {
   name: string;
 }
 
-function accounts(db: Db) {
-  return db.kysely
+function accounts(k: Exec) {
+  return k
     .selectFrom('users as u')
     .innerJoin('roles as r', 'r.id', 'u.role_id')
     .select([
@@ -43,11 +48,11 @@ function accounts(db: Db) {
 
 /** Every account, newest first. */
 export async function listAccounts(db: Db): Promise<AccountListRow[]> {
-  return accounts(db).orderBy('u.created_at', 'desc').orderBy('u.id', 'desc').execute();
+  return accounts(db.kysely).orderBy('u.created_at', 'desc').orderBy('u.id', 'desc').execute();
 }
 
 export async function getAccount(db: Db, id: number): Promise<AccountListRow | undefined> {
-  return accounts(db).where('u.id', '=', id).executeTakeFirst();
+  return accounts(db.kysely).where('u.id', '=', id).executeTakeFirst();
 }
 
 export async function listRoles(db: Db): Promise<RoleRow[]> {
@@ -72,29 +77,56 @@ export interface AccountChanges {
   role_id?: number;
 }
 
-export async function updateAccount(db: Db, id: number, changes: AccountChanges) {
-  await db.kysely
+export async function updateAccount(k: Exec, id: number, changes: AccountChanges) {
+  await k
     .updateTable('users')
     .set({ ...changes, updated_at: nowIso() })
     .where('id', '=', id)
     .execute();
 }
 
-/** Blocks or unblocks; a block ends every sign-in of the account at once, app and panel. */
-export async function setBlocked(db: Db, id: number, blocked: boolean) {
+/**
+ * Blocks or unblocks; give a block a transaction. A block ends every sign-in of the account at
+ * once, app and panel, and raises its credentials' version, so no token issued while it ran
+ * works after an unblock.
+ */
+export async function setBlocked(k: Exec, id: number, blocked: boolean) {
   const now = nowIso();
   if (blocked) {
-    await db.kysely.updateTable('users').set({ blocked_at: now, updated_at: now }).where('id', '=', id).where('blocked_at', 'is', null).execute();
-    await revokeTokens(db, id);
-    await db.kysely.deleteFrom('panel_sessions').where('user_id', '=', id).execute();
+    await k.updateTable('users').set({ blocked_at: now, updated_at: now }).where('id', '=', id).where('blocked_at', 'is', null).execute();
+    await k
+      .updateTable('users')
+      .set((eb) => ({ auth_version: eb('auth_version', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+    await k.deleteFrom('auth_tokens').where('user_id', '=', id).execute();
+    await k.deleteFrom('panel_sessions').where('user_id', '=', id).execute();
   } else {
-    await db.kysely.updateTable('users').set({ blocked_at: null, is_active: 1, updated_at: now }).where('id', '=', id).execute();
+    await k.updateTable('users').set({ blocked_at: null, is_active: 1, updated_at: now }).where('id', '=', id).execute();
   }
 }
 
+/**
+ * Runs a change that could take away the last super administrator who can sign in, in one
+ * transaction that no other such change, of this process or another, runs beside: `change`
+ * gets the account read afresh and the count of those administrators, so two changes sent at
+ * once cannot each leave the other one as the last.
+ */
+export async function guardingSuperAdmins<T>(
+  db: Db,
+  id: number,
+  change: (trx: Exec, target: AccountListRow | undefined, activeSuperAdmins: number) => Promise<T>,
+): Promise<T> {
+  return db.kysely.transaction().execute(async (trx) => {
+    await lockNames(db, trx, ['accounts:super-admins']);
+    const target = await accounts(trx).where('u.id', '=', id).executeTakeFirst();
+    return change(trx, target, await countActiveSuperAdmins(trx));
+  });
+}
+
 /** Super administrators who can still sign in. */
-export async function countActiveSuperAdmins(db: Db): Promise<number> {
-  const row = await db.kysely
+export async function countActiveSuperAdmins(k: Exec): Promise<number> {
+  const row = await k
     .selectFrom('users as u')
     .innerJoin('roles as r', 'r.id', 'u.role_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -116,8 +148,8 @@ export async function countAccountsByRole(db: Db): Promise<Record<string, number
 }
 
 /** Classes of a teacher that went live: they carry students' attendance, so they block deletion. */
-export async function countHeldClasses(db: Db, teacherId: number): Promise<number> {
-  const row = await db.kysely
+export async function countHeldClasses(k: Exec, teacherId: number): Promise<number> {
+  const row = await k
     .selectFrom('live_classes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('teacher_id', '=', teacherId)
@@ -134,6 +166,6 @@ export async function countHeldClasses(db: Db, teacherId: number): Promise<numbe
  * it opened, leads, lead activities, which keep the recorder's name, admissions, uploads and
  * articles).
  */
-export async function deleteAccount(db: Db, id: number) {
-  await db.kysely.deleteFrom('users').where('id', '=', id).execute();
+export async function deleteAccount(k: Exec, id: number) {
+  await k.deleteFrom('users').where('id', '=', id).execute();
 }

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { CredentialsChanged } from '../../auth/accounts.ts';
 import { hashToken, isoIn, newToken, nowIso } from '../../auth/tokens.ts';
 import type { Db } from '../../db/database.ts';
 
@@ -8,11 +10,18 @@ export interface PanelSessionUser {
   role: string;
 }
 
-/** Opens a session and gives its token, which only the cookie holds. */
-export async function createPanelSession(db: Db, userId: number, ttlMs: number): Promise<string> {
+/**
+ * Opens a session and gives its token, which only the cookie holds. Written only while the
+ * account still has the credentials' version read with its password hash (a block raises it
+ * too); otherwise CredentialsChanged.
+ */
+export async function createPanelSession(db: Db, userId: number, authVersion: number, ttlMs: number): Promise<string> {
   const { token, hash } = newToken();
   await db.kysely.deleteFrom('panel_sessions').where('expires_at', '<=', nowIso()).execute();
-  await db.kysely.insertInto('panel_sessions').values({ user_id: userId, token_hash: hash, created_at: nowIso(), expires_at: isoIn(ttlMs) }).execute();
+  const result = await sql`insert into panel_sessions (user_id, token_hash, created_at, expires_at, auth_version)
+    select id, ${hash}, ${nowIso()}, ${isoIn(ttlMs)}, auth_version from users
+     where id = ${userId} and auth_version = ${authVersion}`.execute(db.kysely);
+  if (Number(result.numAffectedRows ?? 0) !== 1) throw new CredentialsChanged();
   return token;
 }
 
@@ -24,6 +33,8 @@ export async function findPanelSession(db: Db, token: string): Promise<PanelSess
     .innerJoin('roles as r', 'r.id', 'u.role_id')
     .select(['u.id', 'u.name', 'u.email', 'r.slug as role', 's.expires_at', 'u.blocked_at', 'u.is_active'])
     .where('s.token_hash', '=', hashToken(token))
+    // Issued under older credentials: a password change or a block ended it.
+    .whereRef('s.auth_version', '=', 'u.auth_version')
     .executeTakeFirst();
   if (!row || row.expires_at <= nowIso() || row.blocked_at !== null || row.is_active !== 1) return undefined;
   return { id: row.id, name: row.name, email: row.email, role: row.role };

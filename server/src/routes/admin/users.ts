@@ -3,14 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { createAccount, normalizeEmail } from '../../auth/accounts.ts';
 import { currentUser } from '../../auth/guard.ts';
 import { Access, type RoleSlug } from '../../auth/roles.ts';
+import { isUniqueViolation } from '../../db/errors.ts';
 import { httpError, notFound } from '../../http/errors.ts';
 import {
   contactTaken,
-  countActiveSuperAdmins,
   countHeldClasses,
   deleteAccount,
   findRole,
   getAccount,
+  guardingSuperAdmins,
   listAccounts,
   setBlocked,
   updateAccount,
@@ -54,6 +55,18 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
     return phone;
   };
 
+  /** A contact taken by a request that ran at the same time gets the same 409 as one taken before. */
+  const orContactTaken = async <T>(write: () => Promise<T>, email: string | undefined, phone: string | null | undefined, exceptId?: number) => {
+    try {
+      return await write();
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err;
+      if (email !== undefined) await checkEmail(email, exceptId);
+      if (phone) await checkPhone(phone, exceptId);
+      throw err;
+    }
+  };
+
   api.get('/api/admin/users', { config }, async () => ({ data: (await listAccounts(db)).map(accountRecord) }));
 
   api.post(
@@ -77,7 +90,7 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
       const phone = await checkPhone(b.phone);
       const role = b.role_id === undefined || b.role_id === null ? { slug: 'student' } : await knownRole(b.role_id);
       const password = checkNewPassword(b.password);
-      const id = await createAccount(db, { name, email, phone, password, role: role.slug as RoleSlug });
+      const id = await orContactTaken(() => createAccount(db, { name, email, phone, password, role: role.slug as RoleSlug }), email, phone);
       return reply.status(201).send({ success: true, message: 'User created', data: accountRecord((await getAccount(db, id))!) });
     },
   );
@@ -103,12 +116,17 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
       if (b.name !== undefined) changes.name = requiredText(b.name, 'Please enter a name');
       if (b.email !== undefined) changes.email = await checkEmail(b.email, target.id);
       if (b.phone !== undefined) changes.phone = await checkPhone(b.phone ?? undefined, target.id);
-      if (b.role_id !== undefined && b.role_id !== null && b.role_id !== target.role_id) {
-        const role = await knownRole(b.role_id);
-        assertKeepsSuperAdmin(target, await countActiveSuperAdmins(db), { newRole: role.slug });
-        changes.role_id = role.id;
-      }
-      await updateAccount(db, target.id, changes);
+      const newRole = b.role_id !== undefined && b.role_id !== null && b.role_id !== target.role_id ? await knownRole(b.role_id) : null;
+      const write = () =>
+        guardingSuperAdmins(db, target.id, async (trx, fresh, superAdmins) => {
+          if (!fresh) throw notFound('User');
+          if (newRole) {
+            assertKeepsSuperAdmin(fresh, superAdmins, { newRole: newRole.slug });
+            changes.role_id = newRole.id;
+          }
+          await updateAccount(trx, target.id, changes);
+        });
+      await orContactTaken(write, changes.email, changes.phone, target.id);
       return { success: true, message: 'User updated', data: accountRecord(await load(target.id)) };
     },
   );
@@ -116,25 +134,31 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
   api.post('/api/admin/users/:id/block', { config, schema: { params: IdParams, body: EmptyBody } }, async (request) => {
     const target = await load(request.params.id);
     assertNotSelf(currentUser(request).id, target, 'block');
-    assertKeepsSuperAdmin(target, await countActiveSuperAdmins(db), 'block');
-    await setBlocked(db, target.id, true);
+    await guardingSuperAdmins(db, target.id, async (trx, fresh, superAdmins) => {
+      if (!fresh) throw notFound('User');
+      assertKeepsSuperAdmin(fresh, superAdmins, 'block');
+      await setBlocked(trx, target.id, true);
+    });
     return { success: true, message: 'User blocked', data: accountRecord(await load(target.id)) };
   });
 
   api.post('/api/admin/users/:id/unblock', { config, schema: { params: IdParams, body: EmptyBody } }, async (request) => {
     const target = await load(request.params.id);
-    await setBlocked(db, target.id, false);
+    await setBlocked(db.kysely, target.id, false);
     return { success: true, message: 'User unblocked', data: accountRecord(await load(target.id)) };
   });
 
   api.delete('/api/admin/users/:id', { config, schema: { params: IdParams } }, async (request) => {
     const target = await load(request.params.id);
     assertNotSelf(currentUser(request).id, target, 'delete');
-    assertKeepsSuperAdmin(target, await countActiveSuperAdmins(db), 'delete');
-    if ((await countHeldClasses(db, target.id)) > 0) {
-      throw httpError(409, 'This teacher has held live classes, which students attended. Block the account instead of deleting it.');
-    }
-    await deleteAccount(db, target.id);
+    await guardingSuperAdmins(db, target.id, async (trx, fresh, superAdmins) => {
+      if (!fresh) throw notFound('User');
+      assertKeepsSuperAdmin(fresh, superAdmins, 'delete');
+      if ((await countHeldClasses(trx, target.id)) > 0) {
+        throw httpError(409, 'This teacher has held live classes, which students attended. Block the account instead of deleting it.');
+      }
+      await deleteAccount(trx, target.id);
+    });
     return { success: true, message: 'User deleted' };
   });
 }
