@@ -97,6 +97,7 @@ export const SUMMARIES: Record<string, string> = {
   'GET /api/admin/settings': "The public site's settings",
   'PUT /api/admin/settings': "Replace the public site's settings",
   'GET /api/health': 'Whether the server is up',
+  'GET /api/ready': 'Whether the server and its database answer (503 with the reason when not)',
 };
 
 /** The API description's settings: areas as tags, the bearer scheme on every guarded route, a summary per route. */

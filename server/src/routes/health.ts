@@ -43,7 +43,8 @@ async function probeDatabase(db: Db, limitMs: number): Promise<void> {
  * load balancers probe by habit answer the same, never the web app's page.
  */
 export async function healthRoutes(app: FastifyInstance, ctx: AppContext) {
-  const route = { config: { access: 'public' as const }, schema: { hide: true } };
+  // The API's own paths are described with the rest; the bare aliases are not.
+  const route = (url: string) => ({ config: { access: 'public' as const }, schema: { hide: !url.startsWith('/api/') } });
   const alive = async () => ({ status: 'ok' });
   const ready = async (_request: unknown, reply: import('fastify').FastifyReply) => {
     try {
@@ -54,6 +55,6 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext) {
       return reply.status(503).send({ ...refusalBody(503, `Not ready: ${reason}`), status: 'unavailable', reason });
     }
   };
-  for (const url of ['/api/health', '/health', '/healthz']) app.get(url, route, alive);
-  for (const url of ['/api/ready', '/ready', '/readyz']) app.get(url, route, ready);
+  for (const url of ['/api/health', '/health', '/healthz']) app.get(url, route(url), alive);
+  for (const url of ['/api/ready', '/ready', '/readyz']) app.get(url, route(url), ready);
 }

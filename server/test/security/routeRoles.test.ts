@@ -86,6 +86,7 @@ const WHO: Record<string, typeof anyone | RoleSlug[]> = {
   'GET /api/docs/swagger-ui.css': anyone,
   'GET /api/docs/swagger-ui-bundle.js': anyone,
   'GET /api/health': anyone,
+  'GET /api/ready': anyone,
 };
 
 describeEachDb('who may call each route', (s) => {
