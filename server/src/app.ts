@@ -7,6 +7,7 @@ import type { Db } from './db/database.ts';
 import { installDrain } from './http/drain.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
+import { addJsonKeywords, installJsonBody } from './http/jsonBody.ts';
 import { resetPasswordPage } from './http/resetPassword.ts';
 import { serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
@@ -57,25 +58,12 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true } },
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true }, plugins: [addJsonKeywords] },
   });
   const ctx: AppContext = { db, settings, messenger: options.messenger ?? createMessenger(settings) };
   app.decorate('ctx', ctx);
 
-  // The app sends "Content-Type: application/json" on every request, bodies or not.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const err = new Error('Request body is not valid JSON') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
-    }
-  });
-
+  installJsonBody(app);
   installErrorHandler(app);
   installDrain(app);
   installInputChecks(app);
