@@ -27,16 +27,26 @@ export interface BuildOptions {
   messenger?: Messenger;
 }
 
-/** Query values that are credentials: a reset link's token above all. */
-const SECRET_QUERY_KEYS = /token|otp|code|password|secret|key/i;
+/**
+ * Query keys whose values the log may show: those the app and the panel send. Any other
+ * value is blanked, since a key the log does not know (a reset link's token, `?auth=`, `?jwt=`)
+ * may carry a credential.
+ */
+const LOGGED_QUERY_KEYS = new Set(['period', 'search', 'done', 'next']);
 
-/** The request's address for the log, with credential values in its query blanked. */
+/** A name such as `auth` or `access_token`; a value sent without a key (`?abc123…`) is not one. */
+const PLAIN_KEY = /^[A-Za-z_-]{1,32}$/;
+
+/** The request's address for the log, with the values of unknown query keys blanked. */
 export function loggedUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
-  const params = new URLSearchParams(url.slice(q + 1));
-  for (const key of [...new Set(params.keys())]) if (SECRET_QUERY_KEYS.test(key)) params.set(key, '[redacted]');
-  return `${url.slice(0, q)}?${params.toString()}`;
+  const logged = new URLSearchParams();
+  for (const [key, value] of new URLSearchParams(url.slice(q + 1))) {
+    if (LOGGED_QUERY_KEYS.has(key)) logged.append(key, value);
+    else logged.append(PLAIN_KEY.test(key) ? key : '[redacted]', '[redacted]');
+  }
+  return `${url.slice(0, q)}?${logged.toString()}`;
 }
 
 function logOptions(settings: Settings, options: BuildOptions) {
