@@ -6,6 +6,7 @@ import { createMessenger, type Messenger } from './auth/messaging.ts';
 import type { Db } from './db/database.ts';
 import { installDrain } from './http/drain.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { installSecurityHeaders } from './http/headers.ts';
 import { installInputChecks } from './http/input.ts';
 import { addJsonKeywords, installJsonBody } from './http/jsonBody.ts';
 import { resetPasswordPage } from './http/resetPassword.ts';
@@ -75,6 +76,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
 
   installJsonBody(app);
   installErrorHandler(app);
+  installSecurityHeaders(app);
   installDrain(app);
   installInputChecks(app);
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
