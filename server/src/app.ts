@@ -10,6 +10,7 @@ import { installSecurityHeaders } from './http/headers.ts';
 import { installInputChecks } from './http/input.ts';
 import { addJsonKeywords, installJsonBody } from './http/jsonBody.ts';
 import { resetPasswordPage } from './http/resetPassword.ts';
+import { listenerTimeouts } from './http/timeouts.ts';
 import { serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
 import type { AppContext } from './routes/context.ts';
@@ -69,6 +70,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
+    ...listenerTimeouts(settings),
     ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true }, plugins: [addJsonKeywords] },
   });
   const ctx: AppContext = { db, settings, messenger: options.messenger ?? createMessenger(settings) };

@@ -34,6 +34,12 @@ export interface Settings {
   groupCommitMs: number;
   demoPasswordsFile: string;
   cookieSecure: boolean;
+  /** The whole header block of a request must arrive within this. */
+  headersTimeoutMs: number;
+  /** A connection that carries nothing for this long while a request is open is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -138,6 +144,9 @@ export function loadSettings(env: Env = process.env): Settings {
     groupCommitMs: int(env, 'GROUP_COMMIT_MS', 2, 0, 1000),
     demoPasswordsFile: str(env, 'DEMO_PASSWORDS_FILE', path.join(dataDir, 'demo-accounts.txt')),
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 20_000, 100, 600_000),
+    idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 600_000),
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 600_000),
   };
   if (smsTransport === 'webhook' && !settings.smsWebhookUrl) {
     throw new SettingsError('SMS_WEBHOOK_URL', 'required when SMS_TRANSPORT=webhook');

@@ -1,0 +1,101 @@
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../../src/settings.ts';
+import { dbKinds, startTestServer, type TestServer } from '../helpers.ts';
+
+// Short limits so the test's own waits stay short; the defaults are checked at the end.
+const HEADERS_MS = 1000;
+const IDLE_MS = 2000;
+const KEEP_ALIVE_MS = 500;
+// How long the test waits for the server to act: far beyond the limits, for a loaded machine.
+const PATIENCE_MS = 15_000;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A raw connection: what it received, and whether (and when) the server closed it. */
+function connect(port: number) {
+  const socket = net.connect(port, '127.0.0.1');
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (received += chunk));
+  socket.on('error', () => {});
+  const closed = new Promise<boolean>((resolve) => {
+    socket.once('close', () => resolve(true));
+    setTimeout(() => resolve(false), PATIENCE_MS).unref();
+  });
+  const write = (text: string) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.write(text, () => resolve())));
+  return { socket, write, closed, received: () => received };
+}
+
+const login = JSON.stringify({ email: 'nobody@example.in', password: 'not-the-password' });
+const head = (length: number) =>
+  `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+for (const kind of dbKinds()) {
+  describe(`the listener's timeouts [${kind}]`, () => {
+    let s: TestServer & { close(): Promise<void> };
+    let port: number;
+    beforeAll(async () => {
+      s = await startTestServer(kind, { HEADERS_TIMEOUT_MS: String(HEADERS_MS), IDLE_TIMEOUT_MS: String(IDLE_MS), KEEP_ALIVE_TIMEOUT_MS: String(KEEP_ALIVE_MS) });
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      port = (s.app.server.address() as net.AddressInfo).port;
+    });
+    afterAll(async () => {
+      await s?.close();
+    });
+
+    it('closes a connection whose body stopped coming, and keeps serving others', async () => {
+      const c = connect(port);
+      await c.write(head(login.length) + login.slice(0, 10));
+      expect(await c.closed).toBe(true);
+      expect(c.received()).not.toMatch(/^HTTP\/1.1 [12]/);
+      const res = await fetch(`http://127.0.0.1:${port}/api/health`);
+      expect(res.status).toBe(200);
+    });
+
+    it('answers 408 and closes when the headers trickle in for longer than their limit', async () => {
+      const c = connect(port);
+      const text = `GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n${'X-Padding: slow\r\n'.repeat(200)}\r\n`;
+      // A byte every 100 ms: never idle, but the header block never completes in time.
+      for (let i = 0; i < text.length && !c.socket.destroyed; i++) {
+        await c.write(text[i]);
+        await sleep(100);
+        if (i * 100 > PATIENCE_MS) break;
+      }
+      expect(await c.closed).toBe(true);
+      expect(c.received()).toMatch(/^HTTP\/1.1 408/);
+    });
+
+    it('answers a slow client that keeps sending, even when its body takes longer than the idle limit', async () => {
+      const c = connect(port);
+      await c.write(head(login.length));
+      const pieces = login.match(/.{1,4}/g)!;
+      const gap = Math.ceil((IDLE_MS * 1.5) / pieces.length);
+      for (const piece of pieces) {
+        await sleep(gap);
+        await c.write(piece);
+      }
+      for (let waited = 0; !c.received().includes('\r\n\r\n') && waited < PATIENCE_MS; waited += 50) await sleep(50);
+      expect(c.received()).toMatch(/^HTTP\/1.1 401/);
+      expect(c.received()).toContain('Invalid email or password');
+      c.socket.destroy();
+    });
+
+    it('closes a kept-alive connection that stays idle after its answer', async () => {
+      const c = connect(port);
+      await c.write('GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
+      expect(await c.closed).toBe(true);
+      expect(c.received()).toMatch(/^HTTP\/1.1 200/);
+      expect(c.received()).toMatch(/keep-alive/i);
+    });
+  });
+}
+
+it('defaults: 20 s for headers, 30 s of silence mid-request, 10 s of keep-alive', () => {
+  const settings = loadSettings({});
+  expect([settings.headersTimeoutMs, settings.idleTimeoutMs, settings.keepAliveTimeoutMs]).toEqual([20_000, 30_000, 10_000]);
+  for (const name of ['HEADERS_TIMEOUT_MS', 'IDLE_TIMEOUT_MS', 'KEEP_ALIVE_TIMEOUT_MS']) {
+    expect(() => loadSettings({ [name]: '50' })).toThrow(new RegExp(`${name}: must be between 100 and 600000`));
+    expect(() => loadSettings({ [name]: 'soon' })).toThrow(new RegExp(`${name}: expected a whole number`));
+  }
+});
