@@ -55,7 +55,8 @@ function logOptions(settings: Settings, options: BuildOptions) {
   if (options.logger === false) return false;
   return {
     level: settings.logLevel,
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
+    // A malformed request's error carries the bytes received, Authorization header and body included.
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]', 'err.rawPacket'], censor: '[redacted]' },
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
     },

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { PassThrough } from 'node:stream';
 import { expect, it } from 'vitest';
 import { dbKinds, startTestServer } from '../helpers.ts';
@@ -40,6 +41,36 @@ it.each(dbKinds())('writes the values of query keys the log does not know as bla
       `/api/no-such-endpoint?auth=${blank}&Period=${blank}`,
       `/api/health?${blank}=${blank}`,
     ]);
+  } finally {
+    await s.close();
+  }
+});
+
+it.each(dbKinds())('writes no byte of a malformed request, whose headers and body may hold credentials [%s]', async (kind) => {
+  const stream = new PassThrough();
+  let log = '';
+  stream.on('data', (chunk) => (log += chunk));
+  const s = await startTestServer(kind, { LOG_LEVEL: 'trace' }, undefined, { logger: { stream } });
+  try {
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (s.app.server.address() as net.AddressInfo).port;
+    const token = `bearer-secret-${kind}`;
+    const body = JSON.stringify({ email: 'a@b.in', password: `pw-secret-${kind}` });
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (d) => (answer += d));
+    // Both a length and chunked coding: the parser refuses the request before Fastify sees it.
+    socket.write(
+      `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nContent-Length: ${body.length}\r\nTransfer-Encoding: chunked\r\n\r\n${body}`,
+    );
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(answer).toMatch(/^HTTP\/1.1 400/);
+    for (let i = 0; i < 100 && !log.includes('client error'); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(log).toContain('client error');
+    for (const secret of [token, `pw-secret-${kind}`]) {
+      expect(log).not.toContain(secret);
+      expect(log).not.toContain([...Buffer.from(secret)].join(','));
+    }
   } finally {
     await s.close();
   }
