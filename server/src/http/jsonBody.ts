@@ -57,10 +57,6 @@ export function installJsonBody(app: FastifyInstance) {
   });
 }
 
-/**
- * Schema keyword `maxDepth`: the value's arrays and objects nest at most this many levels.
- * Checked without recursion, so the refusal comes before any recursive walk of the value.
- */
 interface KeywordDefinition {
   keyword: string;
   schemaType: 'number';
@@ -68,6 +64,10 @@ interface KeywordDefinition {
   validate: ((limit: number, data: unknown) => boolean) & { errors?: { keyword: string; message: string; params: object }[] };
 }
 
+/**
+ * Schema keyword `maxDepth`: the value's arrays and objects nest at most this many levels.
+ * Checked without recursion, so the refusal comes before any recursive walk of the value.
+ */
 export function addJsonKeywords<A extends { addKeyword(definition: KeywordDefinition): unknown }>(ajv: A): A {
   const validate: KeywordDefinition['validate'] = (limit, data) => {
     if (!valueDepthExceeds(data, limit)) return true;
