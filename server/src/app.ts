@@ -10,7 +10,7 @@ import { installSecurityHeaders } from './http/headers.ts';
 import { installInputChecks } from './http/input.ts';
 import { addJsonKeywords, installJsonBody } from './http/jsonBody.ts';
 import { resetPasswordPage } from './http/resetPassword.ts';
-import { listenerTimeouts } from './http/timeouts.ts';
+import { installBodyDeadline, listenerTimeouts } from './http/timeouts.ts';
 import { serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
 import type { AppContext } from './routes/context.ts';
@@ -81,6 +81,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   installErrorHandler(app);
   installSecurityHeaders(app);
   installDrain(app);
+  installBodyDeadline(app, settings.bodyTimeoutMs);
   installInputChecks(app);
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
   await app.register(swagger, {

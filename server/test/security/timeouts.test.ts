@@ -5,6 +5,7 @@ import { dbKinds, startTestServer, type TestServer } from '../helpers.ts';
 
 // Short limits so the test's own waits stay short; the defaults are checked at the end.
 const HEADERS_MS = 1000;
+const BODY_MS = 8000;
 const IDLE_MS = 2000;
 const KEEP_ALIVE_MS = 500;
 // How long the test waits for the server to act: far beyond the limits, for a loaded machine.
@@ -36,7 +37,7 @@ for (const kind of dbKinds()) {
     let s: TestServer & { close(): Promise<void> };
     let port: number;
     beforeAll(async () => {
-      s = await startTestServer(kind, { HEADERS_TIMEOUT_MS: String(HEADERS_MS), IDLE_TIMEOUT_MS: String(IDLE_MS), KEEP_ALIVE_TIMEOUT_MS: String(KEEP_ALIVE_MS) });
+      s = await startTestServer(kind, { HEADERS_TIMEOUT_MS: String(HEADERS_MS), BODY_TIMEOUT_MS: String(BODY_MS), IDLE_TIMEOUT_MS: String(IDLE_MS), KEEP_ALIVE_TIMEOUT_MS: String(KEEP_ALIVE_MS) });
       await s.app.listen({ port: 0, host: '127.0.0.1' });
       port = (s.app.server.address() as net.AddressInfo).port;
     });
@@ -66,6 +67,19 @@ for (const kind of dbKinds()) {
       expect(c.received()).toMatch(/^HTTP\/1.1 408/);
     });
 
+    it('answers 408 and closes when a body trickles in for longer than its limit', async () => {
+      const c = connect(port);
+      await c.write(head(5000));
+      // A byte every 100 ms: never idle, but the body would take 500 s.
+      for (let i = 0; i < 5000 && !c.socket.destroyed && i * 100 < PATIENCE_MS; i++) {
+        await c.write('x');
+        await sleep(100);
+      }
+      expect(await c.closed).toBe(true);
+      expect(c.received()).toMatch(/^HTTP\/1.1 408/);
+      expect(c.received()).toContain('The request did not arrive within 8 s');
+    });
+
     it('answers a slow client that keeps sending, even when its body takes longer than the idle limit', async () => {
       const c = connect(port);
       await c.write(head(login.length));
@@ -91,11 +105,11 @@ for (const kind of dbKinds()) {
   });
 }
 
-it('defaults: 20 s for headers, 30 s of silence mid-request, 10 s of keep-alive', () => {
+it('defaults: 20 s for headers, 60 s for a body, 30 s of silence mid-request, 10 s of keep-alive', () => {
   const settings = loadSettings({});
-  expect([settings.headersTimeoutMs, settings.idleTimeoutMs, settings.keepAliveTimeoutMs]).toEqual([20_000, 30_000, 10_000]);
-  for (const name of ['HEADERS_TIMEOUT_MS', 'IDLE_TIMEOUT_MS', 'KEEP_ALIVE_TIMEOUT_MS']) {
-    expect(() => loadSettings({ [name]: '50' })).toThrow(new RegExp(`${name}: must be between 100 and 600000`));
+  expect([settings.headersTimeoutMs, settings.bodyTimeoutMs, settings.idleTimeoutMs, settings.keepAliveTimeoutMs]).toEqual([20_000, 60_000, 30_000, 10_000]);
+  for (const name of ['HEADERS_TIMEOUT_MS', 'BODY_TIMEOUT_MS', 'IDLE_TIMEOUT_MS', 'KEEP_ALIVE_TIMEOUT_MS']) {
+    expect(() => loadSettings({ [name]: '50' })).toThrow(new RegExp(`${name}: must be between 100 and`));
     expect(() => loadSettings({ [name]: 'soon' })).toThrow(new RegExp(`${name}: expected a whole number`));
   }
 });
