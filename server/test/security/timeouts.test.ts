@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../../src/settings.ts';
+import { signedInPanel } from '../admin/panelClient.ts';
 import { dbKinds, startTestServer, type TestServer } from '../helpers.ts';
 
 // Short limits so the test's own waits stay short; the defaults are checked at the end.
@@ -102,6 +103,41 @@ for (const kind of dbKinds()) {
       expect(c.received()).toMatch(/^HTTP\/1.1 200/);
       expect(c.received()).toMatch(/keep-alive/i);
     });
+  });
+}
+
+for (const kind of dbKinds()) {
+  it(`lets a panel upload take longer than the body limit while it keeps coming [${kind}]`, async () => {
+    const s = await startTestServer(kind, { BODY_TIMEOUT_MS: '1000', IDLE_TIMEOUT_MS: '3000' });
+    try {
+      const { panel } = await signedInPanel(s);
+      await panel.get('/admin/content');
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (s.app.server.address() as net.AddressInfo).port;
+      const boundary = 'slowupload';
+      const body = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="_csrf"\r\n\r\n${panel.csrf}\r\n`),
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="notes.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+        Buffer.from('%PDF-1.4\n' + 'x'.repeat(4000) + '\n%%EOF\n'),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      const c = connect(port);
+      await c.write(
+        `POST /admin/content HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${panel.cookieHeader}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      // Ten pieces 250 ms apart: 2.5 s in all, past the body limit, never silent for long.
+      const step = Math.ceil(body.length / 10);
+      for (let at = 0; at < body.length; at += step) {
+        await sleep(250);
+        await new Promise<void>((resolve) => c.socket.write(body.subarray(at, at + step), () => resolve()));
+      }
+      for (let waited = 0; !c.received().includes('\r\n\r\n') && waited < PATIENCE_MS; waited += 50) await sleep(50);
+      expect(c.received()).toMatch(/^HTTP\/1.1 303/);
+      expect(c.received()).toMatch(/location: \/admin\/content\?done=uploaded/i);
+      c.socket.destroy();
+    } finally {
+      await s.close();
+    }
   });
 }
 
