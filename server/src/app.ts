@@ -8,9 +8,12 @@ import type { Db } from './db/database.ts';
 import { installCors } from './http/cors.ts';
 import { installDrain } from './http/drain.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { installSecurityHeaders } from './http/headers.ts';
 import { installInputChecks } from './http/input.ts';
 import { apiDocs, openapiOptions } from './http/openapi.ts';
+import { addJsonKeywords, installJsonBody } from './http/jsonBody.ts';
 import { resetPasswordPage } from './http/resetPassword.ts';
+import { installBodyDeadline, listenerTimeouts } from './http/timeouts.ts';
 import { serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
 import type { AppContext } from './routes/context.ts';
@@ -30,16 +33,26 @@ export interface BuildOptions {
   messenger?: Messenger;
 }
 
-/** Query values that are credentials: a reset link's token above all. */
-const SECRET_QUERY_KEYS = /token|otp|code|password|secret|key/i;
+/**
+ * Query keys whose values the log may show: those the app and the panel send. Any other
+ * value is blanked, since a key the log does not know (a reset link's token, `?auth=`, `?jwt=`)
+ * may carry a credential.
+ */
+const LOGGED_QUERY_KEYS = new Set(['period', 'search', 'done', 'next']);
 
-/** The request's address for the log, with credential values in its query blanked. */
+/** A name such as `auth` or `access_token`; a value sent without a key (`?abc123…`) is not one. */
+const PLAIN_KEY = /^[A-Za-z_-]{1,32}$/;
+
+/** The request's address for the log, with the values of unknown query keys blanked. */
 export function loggedUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
-  const params = new URLSearchParams(url.slice(q + 1));
-  for (const key of [...new Set(params.keys())]) if (SECRET_QUERY_KEYS.test(key)) params.set(key, '[redacted]');
-  return `${url.slice(0, q)}?${params.toString()}`;
+  const logged = new URLSearchParams();
+  for (const [key, value] of new URLSearchParams(url.slice(q + 1))) {
+    if (LOGGED_QUERY_KEYS.has(key)) logged.append(key, value);
+    else logged.append(PLAIN_KEY.test(key) ? key : '[redacted]', '[redacted]');
+  }
+  return `${url.slice(0, q)}?${logged.toString()}`;
 }
 
 function logDestination(settings: Settings, stream: NodeJS.WritableStream | undefined) {
@@ -52,7 +65,8 @@ function logOptions(settings: Settings, options: BuildOptions) {
   if (options.logger === false) return false;
   return {
     level: settings.logLevel,
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
+    // A malformed request's error carries the bytes received, Authorization header and body included.
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]', 'err.rawPacket'], censor: '[redacted]' },
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
     },
@@ -67,28 +81,18 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true } },
+    ...listenerTimeouts(settings),
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true }, plugins: [addJsonKeywords] },
   });
   const ctx: AppContext = { db, settings, messenger: options.messenger ?? createMessenger(settings) };
   app.decorate('ctx', ctx);
 
-  // The app sends "Content-Type: application/json" on every request, bodies or not.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const err = new Error('Request body is not valid JSON') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
-    }
-  });
-
+  installJsonBody(app);
   installErrorHandler(app);
   installCors(app, settings.corsOrigins);
+  installSecurityHeaders(app);
   installDrain(app);
+  installBodyDeadline(app, settings.bodyTimeoutMs);
   installInputChecks(app);
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
   await app.register(swagger, openapiOptions());

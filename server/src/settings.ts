@@ -39,6 +39,14 @@ export interface Settings {
   cookieSecure: boolean;
   /** Origins (scheme://host:port) whose pages may call the API from a browser; none by default. */
   corsOrigins: string[];
+  /** The whole header block of a request must arrive within this. */
+  headersTimeoutMs: number;
+  /** A request's body (panel uploads aside) must arrive whole within this after its headers. */
+  bodyTimeoutMs: number;
+  /** A connection that carries nothing for this long while a request is open is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
 }
 
 export class SettingsError extends Error {
@@ -181,6 +189,10 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPasswordsFile: str(env, 'DEMO_PASSWORDS_FILE', path.join(dataDir, 'demo-accounts.txt')),
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
     corsOrigins: originList(env, 'CORS_ORIGINS'),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 20_000, 100, 600_000),
+    bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 600_000),
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 600_000),
   };
   if (smsTransport === 'webhook' && !settings.smsWebhookUrl) {
     throw new SettingsError('SMS_WEBHOOK_URL', 'required when SMS_TRANSPORT=webhook');

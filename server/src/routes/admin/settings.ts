@@ -1,8 +1,19 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { Access } from '../../auth/roles.ts';
 import { readSiteSettings, replaceSiteSettings } from '../../repositories/admin/siteSettings.ts';
-import { settingsEntries, settingsObject } from '../../services/admin/siteSettings.ts';
+import { SETTINGS_LIMITS, SITE_TEXTS, settingsEntries, settingsObject } from '../../services/admin/siteSettings.ts';
 import { typed, type AppContext } from '../context.ts';
+
+/**
+ * Any JSON value is checked here only for how deeply it nests, before anything walks it; the
+ * service checks the rest with its own messages. Types are left out on purpose: the schema
+ * coercion would turn a number sent for a text into that text, which a save must refuse.
+ */
+const SettingsBody = Type.Unknown({
+  description: `The whole settings object: ${SITE_TEXTS.join(', ')} as texts, any other key as a JSON value kept as sent`,
+  maxDepth: SETTINGS_LIMITS.depth,
+});
 
 export async function settingsRoutes(app: FastifyInstance, { db }: AppContext) {
   const api = typed(app);
@@ -12,7 +23,7 @@ export async function settingsRoutes(app: FastifyInstance, { db }: AppContext) {
   api.get('/api/admin/settings', { config }, async () => settingsObject(await readSiteSettings(db)));
 
   // The screen sends back the whole object it loaded, so a save replaces what is stored.
-  api.put('/api/admin/settings', { config }, async (request) => {
+  api.put('/api/admin/settings', { config, schema: { body: SettingsBody } }, async (request) => {
     await replaceSiteSettings(db, settingsEntries(request.body));
     return { success: true, message: 'Settings saved', data: settingsObject(await readSiteSettings(db)) };
   });

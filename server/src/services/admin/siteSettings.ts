@@ -3,7 +3,7 @@ import { httpError } from '../../http/errors.ts';
 /** The public site's general texts; the settings screen edits these five. */
 export const SITE_TEXTS = ['siteName', 'contactEmail', 'contactPhone', 'address', 'about'] as const;
 
-export const SETTINGS_LIMITS = { bytes: 64 * 1024, keys: 100, keyLength: 64 } as const;
+export const SETTINGS_LIMITS = { bytes: 64 * 1024, keys: 100, keyLength: 64, depth: 16 } as const;
 
 /** The settings object: the five texts (empty until set) and every other key as it was saved. */
 export function settingsObject(rows: { key: string; value: string }[]): Record<string, unknown> {
