@@ -50,3 +50,17 @@ it('serves a browsable description at /api/docs from its own files, without inli
     await s.close();
   }
 });
+
+it('lets the description page run its own scripts and fetch the description, and nothing from elsewhere', async () => {
+  const s = await startTestServer('sqlite');
+  try {
+    const policy = String((await s.request({ method: 'GET', url: '/api/docs' })).headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("connect-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    expect(String((await s.request({ method: 'GET', url: '/api/health' })).headers['content-security-policy'])).toContain("default-src 'none'");
+  } finally {
+    await s.close();
+  }
+});

@@ -26,6 +26,10 @@ export const WEB_APP_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The API's browsable description: its own script files and the description they fetch; Swagger UI sets inline styles. */
+export const DOCS_POLICY = "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+
+const isDocs = (url: string) => url === '/api/docs' || url.startsWith('/api/docs/') || url.startsWith('/api/docs?');
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 const isPage = (url: string) => /^\/(admin|reset-password)([/?]|$)/.test(url);
 
@@ -40,7 +44,7 @@ export function installSecurityHeaders(app: FastifyInstance) {
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
-      'content-security-policy': isApi(url) ? API_POLICY : isPage(url) ? PAGE_POLICY : WEB_APP_POLICY,
+      'content-security-policy': isDocs(url) ? DOCS_POLICY : isApi(url) ? API_POLICY : isPage(url) ? PAGE_POLICY : WEB_APP_POLICY,
     });
     done(null, payload);
   });
