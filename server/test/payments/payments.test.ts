@@ -25,7 +25,7 @@ describeEachDb(
       const first = await s().request({ method: 'POST', url: '/api/payments/orders', token: student.token, payload: { course_id: courseId, amount: 1, currency: 'USD' } });
       expect(first.status).toBe(201);
       expect(first.body).toMatchObject({ amount: 2499.5, currency: 'INR', status: 'created', course_title: 'CPC' });
-      expect(first.body.checkout_url).toMatch(new RegExp(`/api/payments/checkout/${first.body.order_id}\\?token=`));
+      expect(first.body.checkout_url).toMatch(new RegExp(`/payments/checkout/${first.body.order_id}\\?token=`));
       const again = await s().request({ method: 'POST', url: '/api/payments/orders', token: student.token, payload: { course_id: courseId } });
       expect(again.body.order_id).toBe(first.body.order_id);
       const seen = await s().request({ method: 'GET', url: `/api/payments/orders/${first.body.order_id}`, token: student.token });
@@ -229,7 +229,7 @@ describeEachDb(
         status: 'paid',
         reference: JSON.parse(body).payment_id,
         paid_at: expect.any(String),
-        receipt_url: expect.stringContaining('/receipt?token='),
+        receipt_url: expect.stringContaining(`/payments/receipts/${order.order_id}?token=`),
       });
       expect((await s().request({ method: 'GET', url: '/api/admin/payments', token: student.token })).status).toBe(403);
       expect((await s().request({ method: 'POST', url: `/api/admin/payments/${order.order_id}/refund`, token: student.token })).status).toBe(403);
@@ -280,6 +280,7 @@ describeEachDb(
     it('refuses events for another provider and answers unknown orders without changing any', async () => {
       const body = demoEvent({ order_id: 'demo_order_unknown', amount: 100 });
       expect((await postEvent(s(), body, { 'x-razorpay-signature': sign(body) }, 'razorpay')).status).toBe(404);
+      expect((await postEvent(s(), body, { 'x-payment-signature': sign(body) }, 'stripe')).status).toBe(404);
       expect((await postEvent(s(), body, { 'x-payment-signature': sign(body) })).body.outcome).toBe('unknown_order');
       expect((await postEvent(s(), 'not json', { 'x-payment-signature': sign('not json') })).status).toBe(400);
     });

@@ -12,6 +12,8 @@ const PUBLIC = [
   'POST /api/auth/reset-password',
   'POST /api/auth/send-otp',
   'POST /api/auth/verify-otp',
+  'POST /api/payments/webhook/demo',
+  'POST /api/payments/webhook/razorpay',
 ];
 
 /** The same address written so that a check of the raw URL text would not recognise it. */
@@ -54,7 +56,7 @@ describeEachDb('route × caller matrix', (s) => {
   });
 });
 
-it('declares only the sign-in doors, the health check and the API description public, and checks every path parameter', async () => {
+it('declares only the sign-in doors, the health check, the API description and the signed payment confirmations public, and checks every path parameter', async () => {
   const server = await startTestServer('sqlite');
   try {
     const open = server.app.routeTable.filter((r) => r.access === 'public').map((r) => `${r.method} ${r.url}`);

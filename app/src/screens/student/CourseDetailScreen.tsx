@@ -7,7 +7,7 @@ import type { JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
-import { text } from '../../ui/values';
+import { bool, text } from '../../ui/values';
 import { brandTextColor, palette } from '../../theme';
 import { isForSale, priceText } from './coursePrice';
 
@@ -16,7 +16,7 @@ export type CourseDetailScreenProps = { course: JsonObject };
 export const STAR_ON = '#FFC107';
 const STARS = [1, 2, 3, 4, 5] as const;
 
-/** One course: price and "Buy Now", description and a star rating kept on this screen. */
+/** One course: "Enrolled" or its price and "Buy Now", description and a star rating kept on this screen. */
 export function CourseDetailScreen({ course }: CourseDetailScreenProps) {
   const navigation = useAppNavigation();
   const theme = useTheme();
@@ -34,7 +34,16 @@ export function CourseDetailScreen({ course }: CourseDetailScreenProps) {
   return (
     <ScreenFrame title={text(course.title, 'Course Detail')} testID="student.courseDetail">
       <ScrollView contentContainerStyle={styles.content}>
-        {isForSale(course) ? (
+        {bool(course.is_enrolled, false) ? (
+          <PrimaryButton
+            label="Enrolled"
+            icon="check"
+            color={palette.green}
+            onPress={() => navigation.push('/my-courses')}
+            style={styles.buy}
+            testID="student.courseDetail.enrolled"
+          />
+        ) : isForSale(course) ? (
           <PrimaryButton
             label={`Buy Now ₹${priceText(course)}`}
             onPress={() => navigation.push('/payment', { course })}

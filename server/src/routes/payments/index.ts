@@ -11,14 +11,14 @@ import { enrolFree, hasReceipt, markRefunded, openOrder, receiptNumber, settle }
 import { providerFor, toMinor, type PaymentProvider } from '../../services/payments/providers.ts';
 import { linkToken, linkTokenMatches, signatureMatches, signBody, webhookSecret } from '../../services/payments/signature.ts';
 import type { Db } from '../../db/database.ts';
-import type { Settings } from '../../settings.ts';
+import { PAYMENT_PROVIDERS, type Settings } from '../../settings.ts';
 import { typed, type AppContext } from '../context.ts';
 import { EmptyBody, IdParams } from '../params.ts';
 import { checkoutOutcome, demoCheckout, razorpayCheckout, receipt, sendPaymentPage, type Institute } from './pages.ts';
 
-const TokenQuery = Type.Object({ token: Type.String({ maxLength: 100 }) });
-const TokenBody = Type.Object({ token: Type.String({ maxLength: 100 }) });
-const ProviderParams = Type.Object({ provider: Type.String({ maxLength: 40 }) });
+// Optional, so a link without its key gets the page that says so rather than a JSON refusal.
+const TokenQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
+const TokenBody = Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) });
 
 export interface PaymentLinks {
   checkoutUrl(order: Pick<OrderRow, 'id'>): string;
@@ -28,8 +28,8 @@ export interface PaymentLinks {
 export function paymentLinks(settings: Settings, secret: string): PaymentLinks {
   const base = settings.publicBaseUrl.replace(/\/+$/, '');
   return {
-    checkoutUrl: (o) => `${base}/api/payments/checkout/${o.id}?token=${linkToken(secret, 'checkout', o.id)}`,
-    receiptUrl: (o) => `${base}/api/payments/orders/${o.id}/receipt?token=${linkToken(secret, 'receipt', o.id)}`,
+    checkoutUrl: (o) => `${base}/payments/checkout/${o.id}?token=${linkToken(secret, 'checkout', o.id)}`,
+    receiptUrl: (o) => `${base}/payments/receipts/${o.id}?token=${linkToken(secret, 'receipt', o.id)}`,
   };
 }
 
@@ -117,10 +117,11 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
     return reply.status(201).send({ success: true, message: 'Enrolled' });
   });
 
-  // Opened in a browser without the app's token: the link's own key admits its holder.
+  // Pages for a browser, outside /api: opened without the app's token, the link's own key
+  // admits its holder.
   api.get(
-    '/api/payments/orders/:id/receipt',
-    { config: { access: 'public' }, schema: { params: IdParams, querystring: TokenQuery, hide: true } },
+    '/payments/receipts/:id',
+    { schema: { params: IdParams, querystring: TokenQuery, hide: true } },
     async (request, reply) => {
       const order = await findOrder(db, request.params.id);
       if (!order || !linkTokenMatches(secret, 'receipt', order.id, request.query.token) || !hasReceipt(order)) {
@@ -149,8 +150,8 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
   };
 
   api.get(
-    '/api/payments/checkout/:id',
-    { config: { access: 'public' }, schema: { params: IdParams, querystring: TokenQuery, hide: true } },
+    '/payments/checkout/:id',
+    { schema: { params: IdParams, querystring: TokenQuery, hide: true } },
     async (request, reply) => {
       const order = await checkoutOrder(request.params.id, request.query.token);
       if (!order || order.provider !== provider.name) return invalidLink(reply);
@@ -163,7 +164,7 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
           scriptSrc: 'https://checkout.razorpay.com https://api.razorpay.com',
         });
       }
-      return sendPaymentPage(reply, `Pay for ${order.course_title}`, demoCheckout(order, request.query.token));
+      return sendPaymentPage(reply, `Pay for ${order.course_title}`, demoCheckout(order, request.query.token!));
     },
   );
 
@@ -171,8 +172,8 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
   // route, exactly as a provider's would.
   for (const action of ['pay', 'cancel'] as const) {
     api.post(
-      `/api/payments/checkout/:id/${action}`,
-      { config: { access: 'public' }, schema: { params: IdParams, body: TokenBody, hide: true } },
+      `/payments/checkout/:id/${action}`,
+      { schema: { params: IdParams, body: TokenBody, hide: true } },
       async (request, reply) => {
         if (provider.name !== 'demo') return invalidLink(reply);
         const order = await checkoutOrder(request.params.id, request.body.token);
@@ -206,22 +207,28 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
-    typed(scope).post(
-      '/api/payments/webhook/:provider',
-      { config: { access: 'public' }, schema: { params: ProviderParams, hide: true } },
-      async (request) => {
-        if (request.params.provider !== provider.name) throw notFound('Payment provider');
-        const raw = typeof request.body === 'string' ? request.body : '';
-        if (!signatureMatches(secret, raw, request.headers[provider.signatureHeader])) {
-          request.log.warn({ provider: provider.name }, 'payment event with a bad signature refused');
-          throw httpError(400, 'The payment event signature is not valid');
-        }
-        const event = provider.readEvent(raw, request.headers);
-        const result = await settle(db, provider, event);
-        request.log.info({ provider: provider.name, event: event.eventId, type: event.type, outcome: result.outcome, replay: result.replay }, 'payment event');
-        return { received: true, outcome: result.outcome, replay: result.replay };
-      },
-    );
+    // One fixed address per provider; only the configured one accepts events.
+    for (const name of PAYMENT_PROVIDERS) {
+      typed(scope).post(
+        `/api/payments/webhook/${name}`,
+        { config: { access: 'public' }, schema: { hide: true } },
+        async (request) => {
+          if (name !== provider.name) throw notFound('Payment provider');
+          const raw = typeof request.body === 'string' ? request.body : '';
+          if (!signatureMatches(secret, raw, request.headers[provider.signatureHeader])) {
+            request.log.warn({ provider: provider.name }, 'payment event with a bad signature refused');
+            throw httpError(400, 'The payment event signature is not valid');
+          }
+          const event = provider.readEvent(raw, request.headers);
+          const result = await settle(db, provider, event);
+          request.log.info(
+            { provider: provider.name, event: event.eventId, type: event.type, outcome: result.outcome, replay: result.replay },
+            'payment event',
+          );
+          return { received: true, outcome: result.outcome, replay: result.replay };
+        },
+      );
+    }
   });
 
   api.get('/api/admin/payments', { config: { access: Access.admin } }, async () => ({

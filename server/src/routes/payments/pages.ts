@@ -40,8 +40,8 @@ export function demoCheckout(order: OrderRow, token: string): Html {
 <p class="muted">Demo checkout: no money is taken. Order ${order.id} for ${order.student_name}.</p>
 <p class="amount">${amountText(order)}</p>
 <div class="actions">
-  <form method="post" action="/api/payments/checkout/${order.id}/pay"><input type="hidden" name="token" value="${token}"><button class="pay" type="submit">Pay ${amountText(order)}</button></form>
-  <form method="post" action="/api/payments/checkout/${order.id}/cancel"><input type="hidden" name="token" value="${token}"><button class="cancel" type="submit">Cancel</button></form>
+  <form method="post" action="/payments/checkout/${order.id}/pay"><input type="hidden" name="token" value="${token}"><button class="pay" type="submit">Pay ${amountText(order)}</button></form>
+  <form method="post" action="/payments/checkout/${order.id}/cancel"><input type="hidden" name="token" value="${token}"><button class="cancel" type="submit">Cancel</button></form>
 </div>`;
 }
 
