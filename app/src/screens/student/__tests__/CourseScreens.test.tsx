@@ -124,4 +124,23 @@ describe('course detail', () => {
     expect(r.currentParams()).toEqual({ course });
     expect(screen.getByText('Pay ₹1200')).toBeTruthy();
   });
+
+  test.each([
+    ['a paid course', { is_free: false, price: 1200 }],
+    ['a free course', { is_free: true, price: 0 }],
+  ])('an enrolled student sees "Enrolled" for %s in place of "Buy Now"; tapping opens My Courses', async (_label, overrides) => {
+    const server = fakeServer().on('GET', '/api/my-courses', { body: { data: [aCourse({ title: 'CPC Masterclass' })] } });
+    const r = renderScreen(<CourseDetailScreen course={aCourse({ ...overrides, is_enrolled: true })} />, { server });
+    expect(screen.queryByText(/Buy Now/)).toBeNull();
+    fireEvent.press(screen.getByText('Enrolled'));
+    await settle();
+    expect(r.currentRoute()).toBe('/my-courses');
+    expect(screen.getByText('CPC Masterclass')).toBeTruthy();
+  });
+
+  test('a student not enrolled still sees "Buy Now"', () => {
+    renderScreen(<CourseDetailScreen course={aCourse({ is_free: false, price: 800, is_enrolled: false })} />);
+    expect(screen.getByText('Buy Now ₹800')).toBeTruthy();
+    expect(screen.queryByText('Enrolled')).toBeNull();
+  });
 });

@@ -94,7 +94,7 @@ test('lost answers while waiting are asked again; the wait is bounded', async ()
   const server = fakeServer()
     .on('POST', '/api/payments/orders', { status: 201, body: created })
     .on('GET', '/api/payments/orders/41', { body: { order_id: 41, status: 'created' } })
-    .on('GET', '/api/payments/orders/41', { networkError: true }, { times: 2 });
+    .on('GET', '/api/payments/orders/41', { networkError: 'Network request failed' }, { times: 2 });
   renderScreen(<PaymentScreen course={course} />, { server });
   fireEvent.press(screen.getByTestId('student.payment.pay'));
   await settle();
