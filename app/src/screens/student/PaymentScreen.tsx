@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react
 import { CommonActions } from '@react-navigation/native';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
-import { openInAppBrowser } from '../../platform/inAppBrowser';
+import { reserveBrowserWindow } from '../../platform/inAppBrowser';
 import { ApiService } from '../../services/apiService';
 import { isJsonObject, type JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -95,17 +95,20 @@ export function PaymentScreen({ course }: PaymentScreenProps) {
   };
 
   const pay = async () => {
+    // Asked for within the tap, before any wait, or a browser blocks the checkout's window.
+    const checkoutWindow = reserveBrowserWindow();
     setStep({ kind: 'waiting' });
     const answer = await ApiService.post(ApiConstants.paymentOrders, { course_id: readId(course) });
-    if (!isMounted()) return;
+    if (!isMounted()) return checkoutWindow.close();
     const refusal = refusalOf(answer, { objectExpected: true });
     const order = isJsonObject(answer) ? answer : {};
     const orderId = int(order.order_id);
     const checkout = text(order.checkout_url, '');
     if (refusal !== null || orderId <= 0 || checkout === '') {
+      checkoutWindow.close();
       return finish({ kind: 'failed', reason: refusal ?? 'The payment could not be started.' });
     }
-    if (!(await openInAppBrowser(checkout))) return finish({ kind: 'failed', reason: 'The checkout page could not be opened.' });
+    if (!(await checkoutWindow.open(checkout))) return finish({ kind: 'failed', reason: 'The checkout page could not be opened.' });
     if (!isMounted()) return;
     poll(orderId, Date.now() + PAYMENT_WAIT_LIMIT_MS);
   };
