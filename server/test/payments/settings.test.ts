@@ -3,7 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../src/settings.ts';
+import { PassThrough } from 'node:stream';
 import { SECRET_FILE, webhookSecret } from '../../src/services/payments/signature.ts';
+import { startTestServer } from '../helpers.ts';
+import { aCourse } from '../learning/fixtures.ts';
+import { demoEvent, postEvent, SECRET, sign } from './support.ts';
 
 describe('payment settings', () => {
   it.each([
@@ -35,6 +39,32 @@ describe('payment settings', () => {
       expect(webhookSecret(loadSettings({ DATA_DIR: dirs[0], PAYMENT_WEBHOOK_SECRET: 'configured-secret-123' }))).toBe('configured-secret-123');
     } finally {
       for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('payment logs', () => {
+  it('never write the webhook secret, a signature or a link key, even at trace level', async () => {
+    const stream = new PassThrough();
+    let log = '';
+    stream.on('data', (chunk) => (log += chunk));
+    const s = await startTestServer('sqlite', { LOG_LEVEL: 'trace', PAYMENT_WEBHOOK_SECRET: SECRET }, undefined, { logger: { stream } });
+    try {
+      const courseId = await aCourse(s.db, { price: 100 });
+      const student = await s.user('student');
+      const order = (await s.request({ method: 'POST', url: '/api/payments/orders', token: student.token, payload: { course_id: courseId } })).body;
+      const url = new URL(order.checkout_url);
+      const key = url.searchParams.get('token')!;
+      await s.request({ method: 'GET', url: url.pathname + url.search });
+      const body = demoEvent({ order_id: 'unknown', amount: 1 });
+      await postEvent(s, body, { 'x-payment-signature': sign(body, 'wrong-secret-but-long-enough') });
+      await s.request({ method: 'POST', url: `${url.pathname}/pay`, payload: { token: key } });
+      const paid = (await s.request({ method: 'GET', url: `/api/payments/orders/${order.order_id}`, token: student.token })).body;
+      expect(paid.status).toBe('paid');
+      expect(log).toContain('payment event');
+      for (const secret of [SECRET, key, sign(body, 'wrong-secret-but-long-enough'), new URL(paid.receipt_url).searchParams.get('token')!]) expect(log).not.toContain(secret);
+    } finally {
+      await s.close();
     }
   });
 });

@@ -161,7 +161,7 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
         const inst = await institute(db);
         return sendPaymentPage(reply, `Pay for ${order.course_title}`, razorpayCheckout(order, settings.razorpayKeyId, inst.name, nonce), {
           nonce,
-          scriptSrc: 'https://checkout.razorpay.com https://api.razorpay.com',
+          scriptSrc: 'https://checkout.razorpay.com https://*.razorpay.com',
         });
       }
       return sendPaymentPage(reply, `Pay for ${order.course_title}`, demoCheckout(order, request.query.token!));
