@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Dialog, Portal, Text, useTheme } from 'react
 import { CommonActions } from '@react-navigation/native';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
-import { reserveBrowserWindow } from '../../platform/inAppBrowser';
+import { openInAppBrowser, reserveBrowserWindow } from '../../platform/inAppBrowser';
 import { ApiService } from '../../services/apiService';
 import { isJsonObject, type JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -22,7 +22,7 @@ export const PAYMENT_POLL_MS = 2000;
 /** How long it waits for the payment before it stops asking (15 minutes). */
 export const PAYMENT_WAIT_LIMIT_MS = 15 * 60 * 1000;
 
-type Outcome = { kind: 'paid' } | { kind: 'failed' | 'cancelled' | 'unconfirmed'; reason: string };
+type Outcome = { kind: 'paid'; receiptUrl: string } | { kind: 'failed' | 'cancelled' | 'unconfirmed'; reason: string };
 type Step = { kind: 'idle' } | { kind: 'waiting' } | Outcome;
 
 const OUTCOME_TEXT = {
@@ -37,7 +37,7 @@ function outcomeOf(order: JsonObject): Outcome | null {
   const reason = text(order.failure_reason, '');
   switch (order.status) {
     case 'paid':
-      return { kind: 'paid' };
+      return { kind: 'paid', receiptUrl: text(order.receipt_url, '') };
     case 'failed':
       return { kind: 'failed', reason: reason || 'The payment did not go through.' };
     case 'cancelled':
@@ -161,6 +161,11 @@ export function PaymentScreen({ course }: PaymentScreenProps) {
                 ) : null}
               </Dialog.Content>
               <Dialog.Actions>
+                {step.kind === 'paid' && step.receiptUrl ? (
+                  <Button onPress={() => void openInAppBrowser(step.receiptUrl)} textColor={brandTextColor(theme)} testID="student.payment.receipt">
+                    Receipt
+                  </Button>
+                ) : null}
                 <Button onPress={close} textColor={brandTextColor(theme)} testID="student.payment.ok">
                   OK
                 </Button>

@@ -31,7 +31,7 @@ test('title, description, price and the pay button', () => {
 });
 
 test('paying orders the course, opens the checkout and waits until the server has the payment', async () => {
-  const server = paymentServer({ status: 'paid' }, 2);
+  const server = paymentServer({ status: 'paid', receipt_url: 'http://127.0.0.1:3000/payments/receipts/41?token=r' }, 2);
   const r = renderScreen(<PaymentScreen course={course} />, { server, token: 'tok' });
   fireEvent.press(screen.getByTestId('student.payment.pay'));
   await settle();
@@ -49,6 +49,10 @@ test('paying orders the course, opens the checkout and waits until the server ha
   expect(screen.getByText('Payment Successful!')).toBeTruthy();
   expect(server.requestsTo('GET', '/api/payments/orders/41')).toHaveLength(3);
   expect(server.last()!.headers.authorization).toBe('Bearer tok');
+  // The receipt opens from the confirmation.
+  fireEvent.press(screen.getByText('Receipt'));
+  await settle();
+  expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith('http://127.0.0.1:3000/payments/receipts/41?token=r');
 
   fireEvent.press(screen.getByText('OK'));
   await advance(500);
