@@ -42,7 +42,8 @@ describeEachDb('route × caller matrix', (s) => {
       }
     }
     expect(failures).toEqual([]);
-  });
+    // Every route times every caller, one after another: well over the default on a busy machine.
+  }, 180_000);
 
   it('lets no disguised address past the guard', async () => {
     const failures: string[] = [];

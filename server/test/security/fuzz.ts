@@ -98,7 +98,7 @@ export function describeFuzz(name: string, include: (route: Route) => boolean) {
       }
       expect(failures).toEqual([]);
       expect(reached).toEqual([]);
-      // Every request is followed by a fingerprint of the whole database: minutes on a busy machine.
+      // Each request is followed by a fingerprint of the whole database: minutes on a busy machine.
     }, 300_000);
   });
 }
