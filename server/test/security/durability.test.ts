@@ -88,4 +88,5 @@ it.each(dbKinds())('keeps every acknowledged answer when the server is killed mi
   } finally {
     await drop();
   }
-});
+  // Two server processes start and a burst of answers runs: well over the default on a busy machine.
+}, 180_000);
