@@ -55,6 +55,7 @@ const AdminFaqsScreen = areaScreen(roleScreens, 'AdminFaqsScreen');
 const AdminLeadsScreen = areaScreen(roleScreens, 'AdminLeadsScreen');
 const AdminLeadDetailScreen = areaScreen(roleScreens, 'AdminLeadDetailScreen');
 const AdminReportsScreen = areaScreen(roleScreens, 'AdminReportsScreen');
+const AdminPaymentsScreen = areaScreen(roleScreens, 'AdminPaymentsScreen');
 const AdminStudyTimeScreen = areaScreen(roleScreens, 'AdminStudyTimeScreen');
 const AdminSettingsScreen = areaScreen(roleScreens, 'AdminSettingsScreen');
 
@@ -153,6 +154,7 @@ export const pushedScreens = {
   '/admin-news': AdminNewsScreen,
   '/admin-faqs': AdminFaqsScreen,
   '/admin-reports': AdminReportsScreen,
+  '/admin-payments': AdminPaymentsScreen,
   '/admin-study-time': AdminStudyTimeScreen,
   '/admin-settings': AdminSettingsScreen,
 } satisfies Record<string, ComponentType<any>>;

@@ -53,15 +53,23 @@ test('a student goes from the home tab through a course, its payment, search, no
   await expect(byId(page, 'student.payment')).toBeVisible();
   await expect(byId(page, 'student.payment.price')).toHaveText(`Price: ₹${price}`);
   await shot(page, 'student-payment');
+  // The checkout opens beside the app; cancelled there, the app says so with the reason.
+  const checkoutOpened = page.waitForEvent('popup');
   await byId(page, 'student.payment.pay').click();
   await expect(page.getByTestId('student.payment.wait')).toBeVisible();
   await page.waitForTimeout(400); // let the dialog finish fading in
   await shot(page, 'student-payment-wait');
-  await expect(page.getByText('Payment Successful!')).toBeVisible({ timeout: 5_000 });
+  const checkout = await checkoutOpened;
+  await checkout.getByRole('button', { name: 'Cancel' }).click();
+  await expect(checkout.getByRole('heading', { name: 'Payment cancelled' })).toBeVisible();
+  await checkout.close();
+  await expect(page.getByText('Payment cancelled', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('student.payment.reason')).toHaveText('Cancelled on the checkout page');
+  await expect(page.getByText('Payment Successful!')).toHaveCount(0);
   await page.waitForTimeout(400);
   await shot(page, 'student-payment-done');
   await page.getByTestId('student.payment.ok').click();
-  await expect(page.getByText('Payment Successful!')).toBeHidden();
+  await expect(page.getByText('Payment cancelled', { exact: true })).toBeHidden();
   await back(page);
   await back(page);
 

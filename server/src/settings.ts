@@ -47,7 +47,17 @@ export interface Settings {
   idleTimeoutMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: number;
+  paymentProvider: PaymentProviderName;
+  /** Empty for the demo provider: one is generated at first start and kept in DATA_DIR. */
+  paymentWebhookSecret: string;
+  razorpayKeyId: string;
+  razorpayKeySecret: string;
+  /** Razorpay's API address; tests point it at a local stand-in. */
+  razorpayApiUrl: string;
 }
+
+export const PAYMENT_PROVIDERS = ['demo', 'razorpay'] as const;
+export type PaymentProviderName = (typeof PAYMENT_PROVIDERS)[number];
 
 export class SettingsError extends Error {
   constructor(
@@ -193,7 +203,28 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyTimeoutMs: int(env, 'BODY_TIMEOUT_MS', 60_000, 100, 3_600_000),
     idleTimeoutMs: int(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 600_000),
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 600_000),
+    paymentProvider: oneOf(env, 'PAYMENT_PROVIDER', 'demo', PAYMENT_PROVIDERS),
+    paymentWebhookSecret: str(env, 'PAYMENT_WEBHOOK_SECRET', ''),
+    razorpayKeyId: str(env, 'RAZORPAY_KEY_ID', ''),
+    razorpayKeySecret: str(env, 'RAZORPAY_KEY_SECRET', ''),
+    razorpayApiUrl: url(env, 'RAZORPAY_API_URL', 'https://api.razorpay.com'),
   };
+  // The demo provider takes no money: a production server runs it only when told so.
+  if (env.NODE_ENV === 'production' && !env.PAYMENT_PROVIDER) {
+    throw new SettingsError('PAYMENT_PROVIDER', 'must be set explicitly when NODE_ENV=production (the demo provider takes no real money)');
+  }
+  if (settings.paymentWebhookSecret !== '' && settings.paymentWebhookSecret.length < 16) {
+    throw new SettingsError('PAYMENT_WEBHOOK_SECRET', 'must be at least 16 characters');
+  }
+  if (settings.paymentProvider === 'razorpay') {
+    for (const [name, value] of [
+      ['RAZORPAY_KEY_ID', settings.razorpayKeyId],
+      ['RAZORPAY_KEY_SECRET', settings.razorpayKeySecret],
+      ['PAYMENT_WEBHOOK_SECRET', settings.paymentWebhookSecret],
+    ] as const) {
+      if (value === '') throw new SettingsError(name, 'required when PAYMENT_PROVIDER=razorpay');
+    }
+  }
   if (smsTransport === 'webhook' && !settings.smsWebhookUrl) {
     throw new SettingsError('SMS_WEBHOOK_URL', 'required when SMS_TRANSPORT=webhook');
   }

@@ -150,6 +150,8 @@ export class ApiConstants {
   static get adminFaqs(): string { return u('/api/admin/faqs'); }
   static get adminReports(): string { return u('/api/admin/reports'); }
   static get adminSettings(): string { return u('/api/admin/settings'); }
+  static get paymentOrders(): string { return u('/api/payments/orders'); }
+  static get adminPayments(): string { return u('/api/admin/payments'); }
 
   // ---- builders of the catalogue ----
   static courseDetail(id: number): string { return u(`/api/courses/${dec(id)}`); }
@@ -167,6 +169,9 @@ export class ApiConstants {
   static adminLeadActivity(id: number): string { return u(`/api/admin/leads/${dec(id)}/activity`); }
   static adminLeadAdmission(id: number): string { return u(`/api/admin/leads/${dec(id)}/admission`); }
   static adminContentDelete(id: number): string { return u(`/api/admin/content/${dec(id)}`); }
+  static paymentOrder(id: number): string { return u(`/api/payments/orders/${dec(id)}`); }
+  static adminPaymentRefund(id: number): string { return u(`/api/admin/payments/${dec(id)}/refund`); }
+  static courseEnrol(id: number): string { return u(`/api/courses/${dec(id)}/enrol`); }
 
   // ---- in-place addresses (the "—" rows of the table) ----
   /** POST /api/auth/forgot-password. */

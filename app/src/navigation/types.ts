@@ -50,6 +50,7 @@ export type RootStackParamList = {
   '/admin-news': undefined;
   '/admin-faqs': undefined;
   '/admin-reports': undefined;
+  '/admin-payments': undefined;
   '/admin-study-time': undefined;
   '/admin-settings': undefined;
 };
@@ -94,6 +95,7 @@ export const PUSHED_ROUTES = [
   '/admin-news',
   '/admin-faqs',
   '/admin-reports',
+  '/admin-payments',
   '/admin-study-time',
   '/admin-settings',
 ] as const satisfies readonly RouteName[];

@@ -27,5 +27,6 @@ export { AdminFaqsScreen } from './admin/AdminFaqsScreen';
 export { AdminLeadsScreen } from './admin/AdminLeadsScreen';
 export { AdminLeadDetailScreen } from './admin/AdminLeadDetailScreen';
 export { AdminReportsScreen } from './admin/AdminReportsScreen';
+export { AdminPaymentsScreen } from './admin/AdminPaymentsScreen';
 export { AdminStudyTimeScreen } from './admin/AdminStudyTimeScreen';
 export { AdminSettingsScreen } from './admin/AdminSettingsScreen';

@@ -70,6 +70,13 @@ jest.mock('expo-audio', () => {
   };
 });
 
+// ---- in-app browser: opening is recorded, nothing is shown ------------------------
+jest.mock('expo-web-browser', () => ({
+  __esModule: true,
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+  dismissBrowser: jest.fn(),
+}));
+
 // ---- safe area ------------------------------------------------------------------
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

@@ -12,6 +12,7 @@ import { contentPages } from './pages/content.ts';
 import { faqPages } from './pages/faqs.ts';
 import { homePage } from './pages/home.ts';
 import { newsPages } from './pages/news.ts';
+import { paymentPages } from './pages/payments.ts';
 import { signInPages } from './pages/signIn.ts';
 import { testPages } from './pages/tests.ts';
 import { installPanelGuard } from './session.ts';
@@ -74,6 +75,7 @@ export async function panelRoutes(app: FastifyInstance, ctx: AppContext) {
       faqPages(panel, ctx);
       testPages(panel, ctx);
       contentPages(panel, ctx);
+      paymentPages(panel, ctx);
     },
     { prefix: '/admin' },
   );

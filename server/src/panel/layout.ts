@@ -9,6 +9,7 @@ const sections = [
   { key: 'faqs', href: '/admin/faqs', label: 'FAQs' },
   { key: 'tests', href: '/admin/tests', label: 'Tests' },
   { key: 'content', href: '/admin/content', label: 'Content' },
+  { key: 'payments', href: '/admin/payments', label: 'Payments' },
 ] as const;
 export type Section = (typeof sections)[number]['key'];
 

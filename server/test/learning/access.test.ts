@@ -6,7 +6,8 @@ const notLearning = /^\/api\/(admin|auth|docs)\/|^\/api\/(health|ready|openapi\.
 
 describeEachDb('learning routes and roles', (s) => {
   it('answers every route 401 without a token, 403 to roles it does not name, and lets the named roles through', async () => {
-    const routes = s().app.routeTable.filter((r) => !notLearning.test(r.url));
+    // Public routes (the signed payment confirmations) check their callers by other means.
+    const routes = s().app.routeTable.filter((r) => !notLearning.test(r.url) && r.access !== 'public');
     expect(routes.length).toBeGreaterThan(30);
     const tokens = Object.fromEntries(await Promise.all(ROLE_SLUGS.map(async (role) => [role, (await s().user(role)).token] as const)));
     const failures: string[] = [];

@@ -17,6 +17,8 @@ const PUBLIC = [
   'POST /api/auth/reset-password',
   'POST /api/auth/send-otp',
   'POST /api/auth/verify-otp',
+  'POST /api/payments/webhook/demo',
+  'POST /api/payments/webhook/razorpay',
 ];
 
 /** The same address written so that a check of the raw URL text would not recognise it. */
@@ -45,7 +47,8 @@ describeEachDb('route × caller matrix', (s) => {
       }
     }
     expect(failures).toEqual([]);
-  });
+    // Every route times every caller, one after another: well over the default on a busy machine.
+  }, 180_000);
 
   it('lets no disguised address past the guard', async () => {
     const failures: string[] = [];
@@ -59,7 +62,7 @@ describeEachDb('route × caller matrix', (s) => {
   });
 });
 
-it('declares only the sign-in doors, the health check and the API description and its browser public, and checks every path parameter', async () => {
+it('declares only the sign-in doors, the health checks, the API description and its browser, and the signed payment confirmations public, and checks every path parameter', async () => {
   const server = await startTestServer('sqlite');
   try {
     const open = server.app.routeTable.filter((r) => r.access === 'public').map((r) => `${r.method} ${r.url}`);

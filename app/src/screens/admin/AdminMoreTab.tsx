@@ -14,6 +14,7 @@ type MoreRoute =
   | '/admin-faqs'
   | '/admin-settings'
   | '/admin-reports'
+  | '/admin-payments'
   | '/admin-study-time';
 type Entry = { key: string; label: string; icon: IconName; color: string; route: MoreRoute };
 
@@ -27,6 +28,7 @@ export const MORE_ENTRIES: readonly Entry[] = [
   { key: 'faqs', label: 'FAQs', icon: 'forum', color: palette.purple, route: '/admin-faqs' },
   { key: 'settings', label: 'Settings', icon: 'cog', color: palette.grey, route: '/admin-settings' },
   { key: 'reports', label: 'Reports', icon: 'chart-bar', color: palette.red, route: '/admin-reports' },
+  { key: 'payments', label: 'Payments', icon: 'cash-multiple', color: palette.green, route: '/admin-payments' },
   { key: 'studyTime', label: 'Study Time', icon: 'timer-outline', color: DEEP_PURPLE, route: '/admin-study-time' },
 ];
 

@@ -23,6 +23,12 @@ function figures(report: JsonObject): { key: string; title: string; value: strin
       value: Array.isArray(months) ? months.map(jsonText).join(', ') : present(months) ? jsonText(months) : 'N/A',
     },
     {
+      // Orders paid in the app, apart from the admissions desk's revenue above.
+      key: 'payments',
+      title: 'Paid Orders (app payments)',
+      value: present(report.paidOrders) ? `${jsonText(report.paidOrders)} paid • ₹${jsonText(report.paymentsRevenue ?? 0)}` : 'N/A',
+    },
+    {
       key: 'teachers',
       title: 'Teacher Performance',
       value: present(report.teacherPerformance) ? jsonText(report.teacherPerformance) : 'N/A',

@@ -7,21 +7,45 @@ import type { JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
-import { text } from '../../ui/values';
+import { bool, readId, text } from '../../ui/values';
+import { refusalOf } from '../../ui/refusal';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { ApiService } from '../../services/apiService';
+import { ApiConstants } from '../../constants/apiConstants';
 import { brandTextColor, palette } from '../../theme';
-import { isForSale, priceText } from './coursePrice';
+import { coursePrice, isForSale, priceText } from './coursePrice';
 
 export type CourseDetailScreenProps = { course: JsonObject };
 
 export const STAR_ON = '#FFC107';
+
+/** Marked free, or priced at 0: enrolled in without an order. A course without a price is neither. */
+const isFreeCourse = (course: JsonObject) => bool(course.is_free, false) || (coursePrice(course)?.value ?? 1) <= 0;
 const STARS = [1, 2, 3, 4, 5] as const;
 
-/** One course: price and "Buy Now", description and a star rating kept on this screen. */
+/** One course: "Enrolled" or its price and "Buy Now", description and a star rating kept on this screen. */
 export function CourseDetailScreen({ course }: CourseDetailScreenProps) {
   const navigation = useAppNavigation();
   const theme = useTheme();
   const { showMessage } = useMessages();
   const [rating, setRating] = useState(0);
+  const isMounted = useIsMounted();
+  const [isEnrolled, setEnrolled] = useState(bool(course.is_enrolled, false));
+  const [isEnrolling, setEnrolling] = useState(false);
+  // A route param update (after a purchase on the payment screen) counts too.
+  const enrolled = isEnrolled || bool(course.is_enrolled, false);
+
+  // Free courses need no order: the server enrols at once.
+  const _enrolFree = async () => {
+    setEnrolling(true);
+    const answer = await ApiService.post(ApiConstants.courseEnrol(readId(course)), {});
+    if (!isMounted()) return;
+    setEnrolling(false);
+    const refusal = refusalOf(answer, { objectExpected: true });
+    if (refusal) return showMessage(refusal, 'error');
+    setEnrolled(true);
+    showMessage(`Enrolled in ${text(course.title, 'the course')}`, 'success');
+  };
 
   // The rating is not sent anywhere: it lives as long as this screen.
   const _submitRating = (stars: number) => {
@@ -34,13 +58,24 @@ export function CourseDetailScreen({ course }: CourseDetailScreenProps) {
   return (
     <ScreenFrame title={text(course.title, 'Course Detail')} testID="student.courseDetail">
       <ScrollView contentContainerStyle={styles.content}>
-        {isForSale(course) ? (
+        {enrolled ? (
+          <PrimaryButton
+            label="Enrolled"
+            icon="check"
+            color={palette.green}
+            onPress={() => navigation.push('/my-courses')}
+            style={styles.buy}
+            testID="student.courseDetail.enrolled"
+          />
+        ) : isForSale(course) ? (
           <PrimaryButton
             label={`Buy Now ₹${priceText(course)}`}
             onPress={() => navigation.push('/payment', { course })}
             style={styles.buy}
             testID="student.courseDetail.buy"
           />
+        ) : isFreeCourse(course) && readId(course) > 0 ? (
+          <PrimaryButton label="Enrol for Free" icon="school" busy={isEnrolling} onPress={() => void _enrolFree()} style={styles.buy} testID="student.courseDetail.enrol" />
         ) : null}
         <Text variant="headlineSmall" style={[styles.heading, { color: brandTextColor(theme) }]} accessibilityRole="header">
           {text(course.title, 'Untitled Course')}

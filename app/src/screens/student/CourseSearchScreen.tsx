@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, List, TextInput, useTheme } from 'react-native-paper';
+import { Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { pushNamed, useAppNavigation } from '../../navigation/navigation';
@@ -8,7 +8,8 @@ import { isJsonObject, type JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { text } from '../../ui/values';
+import { bool, text } from '../../ui/values';
+import { palette } from '../../theme';
 
 /** How long the search waits after a keystroke before asking the server. */
 export const SEARCH_WAIT_MS = 500;
@@ -75,6 +76,7 @@ export function CourseSearchScreen() {
             description={text(item.description, '')}
             descriptionNumberOfLines={2}
             left={(props) => <List.Icon {...props} icon="book-open-variant" />}
+            right={bool(item.is_enrolled, false) ? () => <Text style={styles.enrolled} testID={`student.search.result.${index}.enrolled`}>Enrolled</Text> : undefined}
             onPress={() => pushNamed(navigation, '/course-detail', item)}
             testID={`student.search.result.${index}`}
           />
@@ -110,4 +112,5 @@ export const SearchScreen = CourseSearchScreen;
 
 const styles = StyleSheet.create({
   field: { padding: 16, paddingBottom: 8 },
+  enrolled: { alignSelf: 'center', color: palette.green, fontWeight: '700' },
 });

@@ -11,7 +11,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { linearGradient } from '../../ui/gradient';
-import { asObject, text } from '../../ui/values';
+import { asObject, bool, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { coursePrice } from './coursePrice';
 
@@ -263,8 +263,9 @@ export function StudentHomeTab() {
             </View>
           ) : (
             data.courses.slice(0, 5).map((course, i) => {
-              const chip = priceChipText(course);
-              const chipColor = chip === 'FREE' ? palette.green : accent;
+              const isEnrolled = bool(course.is_enrolled, false);
+              const chip = isEnrolled ? 'Enrolled' : priceChipText(course);
+              const chipColor = chip === 'FREE' || isEnrolled ? palette.green : accent;
               return (
                 <Card key={i} style={styles.card} onPress={() => openCourse(course)} testID={`student.home.course.${i}`}>
                   <View style={styles.row}>

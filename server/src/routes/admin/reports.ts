@@ -9,6 +9,7 @@ import {
   teachers,
   totalAdmissionRevenue,
 } from '../../repositories/admin/reports.ts';
+import { paidOrdersSince, paidOrderTotals } from '../../repositories/payments.ts';
 import { roundRupees } from '../../services/admin/leads.ts';
 import { enrollmentsByMonth, recentMonths, teacherPerformance } from '../../services/admin/reports.ts';
 import { typed, type AppContext } from '../context.ts';
@@ -18,9 +19,12 @@ export async function reportRoutes(app: FastifyInstance, { db, settings }: AppCo
     const now = new Date();
     const months = recentMonths(now, settings.timeZone);
     const from = months[0].from;
+    const paid = await paidOrderTotals(db);
     return {
       totalRevenue: roundRupees(await totalAdmissionRevenue(db)),
-      enrollmentsByMonth: enrollmentsByMonth(months, await admissionsSince(db, from), await courseEnrollmentsSince(db, from)),
+      paidOrders: paid.count,
+      paymentsRevenue: roundRupees(paid.revenue),
+      enrollmentsByMonth: enrollmentsByMonth(months, await admissionsSince(db, from), await courseEnrollmentsSince(db, from), await paidOrdersSince(db, from)),
       teacherPerformance: teacherPerformance(
         await teachers(db),
         await liveClassesOfAll(db),

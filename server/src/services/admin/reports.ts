@@ -28,21 +28,26 @@ export function recentMonths(now: Date, timeZone: string, count = REPORT_MONTHS)
   return months;
 }
 
-/** Admissions (with their revenue) and course enrolments counted per month. */
+/** Admissions (with their revenue), course enrolments and paid course orders counted per month. */
 export function enrollmentsByMonth(
   months: MonthWindow[],
   admissions: { created_at: string; amount: number }[],
   courseEnrollments: { enrolled_at: string }[],
+  paidOrders: { paid_at: string; amount: number }[] = [],
 ) {
   return months.map((m) => {
     const within = (at: string) => at >= m.from && at < m.to;
     const admitted = admissions.filter((a) => within(a.created_at));
+    const paid = paidOrders.filter((o) => within(o.paid_at));
     return {
       month: m.key,
       label: m.label,
       enrollments: courseEnrollments.filter((e) => within(e.enrolled_at)).length,
       admissions: admitted.length,
       revenue: roundRupees(admitted.reduce((sum, a) => sum + Number(a.amount), 0)),
+      // Orders paid in the app, kept apart from the admissions desk's figures.
+      paidOrders: paid.length,
+      paymentsRevenue: roundRupees(paid.reduce((sum, o) => sum + Number(o.amount), 0)),
     };
   });
 }

@@ -186,6 +186,7 @@ describe('More tab', () => {
     ['faqs', '/admin-faqs'],
     ['settings', '/admin-settings'],
     ['reports', '/admin-reports'],
+    ['payments', '/admin-payments'],
     ['studyTime', '/admin-study-time'],
   ])('the "%s" tile opens %s over the dashboard; back returns to More', async (key, route) => {
     const r = await showDashboard(serverWith(someStats()));

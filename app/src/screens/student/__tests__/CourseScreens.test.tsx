@@ -124,4 +124,55 @@ describe('course detail', () => {
     expect(r.currentParams()).toEqual({ course });
     expect(screen.getByText('Pay ₹1200')).toBeTruthy();
   });
+
+  test.each([
+    ['a paid course', { is_free: false, price: 1200 }],
+    ['a free course', { is_free: true, price: 0 }],
+  ])('an enrolled student sees "Enrolled" for %s in place of "Buy Now"; tapping opens My Courses', async (_label, overrides) => {
+    const server = fakeServer().on('GET', '/api/my-courses', { body: { data: [aCourse({ title: 'CPC Masterclass' })] } });
+    const r = renderScreen(<CourseDetailScreen course={aCourse({ ...overrides, is_enrolled: true })} />, { server });
+    expect(screen.queryByText(/Buy Now/)).toBeNull();
+    fireEvent.press(screen.getByText('Enrolled'));
+    await settle();
+    expect(r.currentRoute()).toBe('/my-courses');
+    expect(screen.getByText('CPC Masterclass')).toBeTruthy();
+  });
+
+  test.each([
+    ['marked free', { is_free: true, price: 499 }],
+    ['priced 0', { is_free: false, price: 0 }],
+  ])('a free course (%s) is enrolled in directly, and then reads "Enrolled"', async (_label, overrides) => {
+    const course = aCourse({ ...overrides, id: 31, title: 'Legal Maxims' });
+    const server = fakeServer().on('POST', '/api/courses/31/enrol', { status: 201, body: { success: true, message: 'Enrolled' } });
+    renderScreen(<CourseDetailScreen course={course} />, { server, token: 'tok' });
+    fireEvent.press(screen.getByText('Enrol for Free'));
+    await settle();
+    expect(server.requestsTo('POST', '/api/courses/31/enrol')).toHaveLength(1);
+    expect(readMessage()).toBe('Enrolled in Legal Maxims');
+    expect(readMessageKind()).toBe('success');
+    expect(screen.getByText('Enrolled')).toBeTruthy();
+    expect(screen.queryByText('Enrol for Free')).toBeNull();
+  });
+
+  test("a refused free enrolment shows the server's reason and offers it again", async () => {
+    const course = aCourse({ is_free: true, price: 0, id: 32 });
+    const server = fakeServer().on('POST', '/api/courses/32/enrol', { status: 409, body: { statusCode: 409, error: 'Conflict', message: 'You are already enrolled in this course' } });
+    renderScreen(<CourseDetailScreen course={course} />, { server });
+    fireEvent.press(screen.getByText('Enrol for Free'));
+    await settle();
+    expect(readMessage()).toBe('You are already enrolled in this course');
+    expect(readMessageKind()).toBe('error');
+    expect(screen.getByText('Enrol for Free')).toBeTruthy();
+  });
+
+  test('a course that is not free but has no price offers neither purchase nor enrolment', () => {
+    renderScreen(<CourseDetailScreen course={aCourse({ is_free: false, price: undefined })} />);
+    expect(screen.queryByText(/Buy Now|Enrol for Free|Enrolled/)).toBeNull();
+  });
+
+  test('a student not enrolled still sees "Buy Now"', () => {
+    renderScreen(<CourseDetailScreen course={aCourse({ is_free: false, price: 800, is_enrolled: false })} />);
+    expect(screen.getByText('Buy Now ₹800')).toBeTruthy();
+    expect(screen.queryByText('Enrolled')).toBeNull();
+  });
 });

@@ -226,6 +226,17 @@ describe('available courses', () => {
     expect(screen.getByTestId('student.home.course.0.price')).toHaveTextContent(chip);
   });
 
+  test('an enrolled course reads "Enrolled" in place of its price and still opens the course', async () => {
+    const r = await renderHome({ courses: { body: { data: [aCourse({ title: 'Evidence', price: 1500, is_enrolled: true }), aCourse({ price: 1500, is_enrolled: false })] } } });
+    expect(screen.getByTestId('student.home.course.0.price')).toHaveTextContent('Enrolled');
+    expect(screen.getByTestId('student.home.course.1.price')).toHaveTextContent('₹1500');
+    fireEvent.press(screen.getByTestId('student.home.course.0'));
+    await settle();
+    expect(r.currentRoute()).toBe('/course-detail');
+    expect(screen.getByText('Enrolled')).toBeTruthy();
+    expect(screen.queryByText(/Buy Now/)).toBeNull();
+  });
+
   test('a card shows the title, and "Course" when there is none', async () => {
     await renderHome({ courses: { body: { data: [aCourse({ title: undefined, description: 'Civil procedure' })] } } });
     const card = within(screen.getByTestId('student.home.course.0'));
