@@ -75,4 +75,9 @@ export const ENDPOINTS: readonly Endpoint[] = [
   { member: 'adminReports', method: 'GET', path: '/api/admin/reports' },
   { member: 'adminSettings', method: 'GET', path: '/api/admin/settings' },
   { member: 'adminSettings', method: 'PUT', path: '/api/admin/settings' },
+  { member: 'paymentOrders', method: 'POST', path: '/api/payments/orders' },
+  { member: 'paymentOrder', method: 'GET', path: '/api/payments/orders/{id}' },
+  { member: 'courseEnrol', method: 'POST', path: '/api/courses/{id}/enrol' },
+  { member: 'adminPayments', method: 'GET', path: '/api/admin/payments' },
+  { member: 'adminPaymentRefund', method: 'POST', path: '/api/admin/payments/{id}/refund' },
 ];

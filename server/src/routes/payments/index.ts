@@ -211,7 +211,7 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
     for (const name of PAYMENT_PROVIDERS) {
       typed(scope).post(
         `/api/payments/webhook/${name}`,
-        { config: { access: 'public' }, schema: { hide: true } },
+        { config: { access: 'public' }, schema: {} },
         async (request) => {
           if (name !== provider.name) throw notFound('Payment provider');
           const raw = typeof request.body === 'string' ? request.body : '';
