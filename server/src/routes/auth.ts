@@ -7,12 +7,12 @@ import {
   findAccountById,
   issueToken,
   normalizeEmail,
-  normalizeMobile,
   publicUser,
 } from '../auth/accounts.ts';
 import { answerNoSoonerThan } from '../auth/evenTiming.ts';
 import { bearerToken, currentUser } from '../auth/guard.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password.ts';
+import { optionalMobile, requireMobile } from '../auth/phone.ts';
 import { Access } from '../auth/roles.ts';
 import { assertUnderLimit, clearEvents, limits, recordEvent } from '../auth/throttle.ts';
 import { hashToken, isoIn, newToken, nowIso, sameHash, sixDigitCode } from '../auth/tokens.ts';
@@ -99,15 +99,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       await recordEvent(db, limits.registerAddress, request.ip);
       if (b.name.trim() === '') throw httpError(422, 'Please enter your full name');
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(b.email.trim())) throw httpError(422, 'Please enter a valid email');
-      if (b.phone !== undefined && b.phone.trim() !== '' && normalizeMobile(b.phone).length !== 10) {
-        throw httpError(422, 'Please enter a valid 10-digit phone number');
-      }
+      const phone = optionalMobile(b.phone);
       if (b.password.length < 6) throw httpError(422, 'Password must be at least 6 characters long');
       if (b.password_confirmation !== undefined && b.password_confirmation !== b.password) {
         throw httpError(422, 'Passwords do not match');
       }
       const email = normalizeEmail(b.email);
-      const phone = b.phone && b.phone.trim() !== '' ? normalizeMobile(b.phone) : null;
       const started = performance.now();
       const taken = (await findAccountByEmail(db, email)) ?? (phone ? await findAccountByMobile(db, phone) : undefined);
       if (taken) {
@@ -133,8 +130,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/auth/send-otp',
     { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile }) } },
     async (request) => {
-      const mobile = normalizeMobile(request.body.mobile);
-      if (mobile.length !== 10) throw httpError(422, 'Enter a valid 10-digit mobile number');
+      const mobile = requireMobile(request.body.mobile);
       await assertUnderLimit(db, limits.otpMobile, mobile);
       await assertUnderLimit(db, limits.otpAddress, request.ip);
       await recordEvent(db, limits.otpMobile, mobile);
@@ -157,7 +153,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/auth/verify-otp',
     { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile, otp: Type.String({ maxLength: 12 }) }) } },
     async (request, reply) => {
-      const mobile = normalizeMobile(request.body.mobile);
+      const mobile = requireMobile(request.body.mobile);
       const code = request.body.otp.trim();
       const refuse = () => reply.status(401).send({ success: false, message: 'Invalid or expired OTP' });
       const row = await db.kysely

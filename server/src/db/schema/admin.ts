@@ -102,6 +102,15 @@ export interface PanelSessionsTable {
   expires_at: string;
 }
 
+export interface PanelHandoffsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface AdminTables {
   leads: LeadsTable;
   lead_activities: LeadActivitiesTable;
@@ -112,4 +121,5 @@ export interface AdminTables {
   faqs: FaqsTable;
   site_settings: SiteSettingsTable;
   panel_sessions: PanelSessionsTable;
+  panel_handoffs: PanelHandoffsTable;
 }
