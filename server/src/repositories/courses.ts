@@ -117,6 +117,12 @@ export interface CourseChanges {
   now: string;
 }
 
+/** Sets the published flag to the state asked for, so a repeated form post changes nothing more. */
+export async function setCoursePublished(db: Db, id: number, published: boolean, now: string): Promise<boolean> {
+  const r = await db.kysely.updateTable('courses').set({ is_published: published ? 1 : 0, updated_at: now }).where('id', '=', id).executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
 export async function updateCourse(db: Db, id: number, c: CourseChanges): Promise<boolean> {
   const { now, ...fields } = c;
   const r = await db.kysely.updateTable('courses').set({ ...fields, updated_at: now }).where('id', '=', id).executeTakeFirst();

@@ -4,7 +4,6 @@ import { currentUser } from '../auth/guard.ts';
 import { Access, isAdminRole } from '../auth/roles.ts';
 import { nowIso } from '../auth/tokens.ts';
 import { httpError, notFound } from '../http/errors.ts';
-import type { Db } from '../db/database.ts';
 import {
   deleteCourseUnlessUsed,
   enrolledCourseIds,
@@ -14,8 +13,7 @@ import {
   togglePublished,
   updateCourse,
 } from '../repositories/courses.ts';
-import { findTeacher } from '../repositories/people.ts';
-import { COURSE_LIMITS, courseFields, courseRecord, deletionRefusal, myCourses, type CourseInput } from '../services/courses.ts';
+import { checkedCourse, COURSE_LIMITS, courseRecord, deletionRefusal, myCourses } from '../services/courses.ts';
 import { typed, type AppContext } from './context.ts';
 import { IdParams } from './params.ts';
 
@@ -28,13 +26,6 @@ const CourseBody = Type.Object({
   is_published: Type.Optional(Type.Boolean()),
   teacher_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
 });
-
-/** The checked fields of a create or an edit; a teacher that does not exist is refused. */
-async function checkedCourse(db: Db, input: CourseInput, current?: Parameters<typeof courseFields>[1]) {
-  const fields = courseFields(input, current);
-  if (input.teacher_id != null && !(await findTeacher(db, input.teacher_id))) throw httpError(422, 'The chosen teacher does not exist');
-  return fields;
-}
 
 export async function courseRoutes(app: FastifyInstance, { db }: AppContext) {
   const api = typed(app);

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { httpError } from '../http/errors.ts';
+import { findTeacher } from '../repositories/people.ts';
 import { courseWork, enrolmentsOf, type CourseRow, type CourseUse } from '../repositories/courses.ts';
 
 /** The course record the screens read. */
@@ -77,4 +78,48 @@ export function courseFields(input: CourseInput, current?: CourseRow) {
     is_published: input.is_published === undefined ? (current?.is_published ?? 0) : input.is_published ? 1 : 0,
     teacher_id: input.teacher_id === undefined ? (current?.teacher_id ?? null) : input.teacher_id,
   };
+}
+
+/** The panel's course form as typed. */
+export interface CourseForm {
+  title?: string;
+  description?: string;
+  subject?: string;
+  price?: string;
+  duration?: string;
+  teacher_id?: string;
+  is_published?: boolean;
+}
+
+const withinLimit = (value: string, max: number, label: string) => {
+  if (value.length > max) throw httpError(422, `${label} must be at most ${max} characters`);
+  return value;
+};
+
+/** The typed form read with the API's rules and words; 422 naming the field otherwise. */
+export function courseFormInput(form: CourseForm): CourseInput {
+  const priceText = (form.price ?? '').trim();
+  const price = priceText === '' ? 0 : Number(priceText);
+  if (!Number.isFinite(price)) throw httpError(422, 'Price must be a number');
+  if (price < 0) throw httpError(422, 'Price must be at least 0');
+  if (price > COURSE_LIMITS.maxPrice) throw httpError(422, `Price must be at most ${COURSE_LIMITS.maxPrice}`);
+  const teacherText = (form.teacher_id ?? '').trim();
+  const teacher = teacherText === '' ? null : Number(teacherText);
+  if (teacher !== null && !(Number.isInteger(teacher) && teacher > 0)) throw httpError(422, 'Please choose a teacher from the list');
+  return {
+    title: withinLimit(form.title ?? '', COURSE_LIMITS.title, 'Title'),
+    description: withinLimit(form.description ?? '', COURSE_LIMITS.description, 'Description'),
+    subject: withinLimit(form.subject ?? '', COURSE_LIMITS.subject, 'Subject'),
+    duration: withinLimit(form.duration ?? '', COURSE_LIMITS.duration, 'Duration'),
+    price,
+    teacher_id: teacher,
+    is_published: form.is_published,
+  };
+}
+
+/** The checked fields of a create or an edit; a teacher that does not exist is refused. */
+export async function checkedCourse(db: Db, input: CourseInput, current?: CourseRow) {
+  const fields = courseFields(input, current);
+  if (input.teacher_id != null && !(await findTeacher(db, input.teacher_id))) throw httpError(422, 'The chosen teacher does not exist');
+  return fields;
 }
