@@ -25,6 +25,8 @@ export function ReportBarChart({ bars, color, testID, accessibilityLabel }: { ba
           value: b.value,
           label: b.label,
           frontColor: color,
+          // The figure gets the bar's whole slot, centred on it, so "₹18.5k" is not cut to the bar's width.
+          topLabelContainerStyle: { width: slot, marginLeft: (barWidth - slot) / 2 },
           topLabelComponent: () => (
             <Text style={[styles.figure, { color: theme.colors.onSurface }]} numberOfLines={1} testID={`${testID}.figure.${b.key}`}>
               {b.figure}
@@ -56,6 +58,6 @@ export function ReportBarChart({ bars, color, testID, accessibilityLabel }: { ba
 }
 
 const styles = StyleSheet.create({
-  figure: { fontSize: 11, fontWeight: '700', textAlign: 'center', width: 56, marginBottom: 2 },
+  figure: { fontSize: 11, fontWeight: '700', textAlign: 'center', marginBottom: 2 },
   axis: { fontSize: 11, textAlign: 'center' },
 });

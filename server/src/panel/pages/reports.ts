@@ -7,7 +7,7 @@ import { page, sendPage } from '../layout.ts';
 import { signedInAdmin } from '../session.ts';
 
 const rupees = (n: number) => `₹${n.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
-const modeLabel = (mode: string) => mode.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase());
+const modeLabel = (mode: string) => (mode === 'upi' ? 'UPI' : mode.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase()));
 
 /** The tables the panel shows and exports, one definition each. */
 const exports = {

@@ -71,7 +71,7 @@ test.each(['light', 'dark'] as const)('in the %s theme: bar charts with each mon
 test('payment modes and teacher performance as tables with their columns', async () => {
   open({ body: REPORT });
   await settle();
-  const upi = screen.getByTestId('admin.reports.modes.Upi');
+  const upi = screen.getByTestId('admin.reports.modes.UPI');
   expect(within(upi).getByText('4')).toBeTruthy();
   expect(within(upi).getByText('₹2,00,000')).toBeTruthy();
   expect(within(screen.getByTestId('admin.reports.modes.Bank transfer')).getByText('₹54,998')).toBeTruthy();
