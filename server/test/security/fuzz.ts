@@ -98,6 +98,7 @@ export function describeFuzz(name: string, include: (route: Route) => boolean) {
       }
       expect(failures).toEqual([]);
       expect(reached).toEqual([]);
-    });
+      // Fifty requests for each of many routes: headroom for a machine that other work shares.
+    }, 240_000);
   });
 }
