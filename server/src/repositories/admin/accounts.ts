@@ -137,3 +137,17 @@ export async function countHeldClasses(db: Db, teacherId: number): Promise<numbe
 export async function deleteAccount(db: Db, id: number) {
   await db.kysely.deleteFrom('users').where('id', '=', id).execute();
 }
+
+/**
+ * Which contact a failed write collided on, when the database's unique index refused it: the
+ * check before a write cannot see an account that a parallel request is creating.
+ */
+export function takenContact(err: unknown): 'email' | 'phone' | null {
+  const e = err as { code?: string; constraint?: string; detail?: string; message?: string };
+  const unique = e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  if (!unique) return null;
+  const where = `${e.constraint ?? ''} ${e.detail ?? ''} ${e.message ?? ''}`;
+  if (/email/.test(where)) return 'email';
+  if (/phone/.test(where)) return 'phone';
+  return null;
+}

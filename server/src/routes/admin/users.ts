@@ -13,6 +13,7 @@ import {
   getAccount,
   listAccounts,
   setBlocked,
+  takenContact,
   updateAccount,
   type AccountChanges,
 } from '../../repositories/admin/accounts.ts';
@@ -48,6 +49,11 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
     if (await contactTaken(db, 'email', normalized, exceptId)) throw httpError(409, 'An account with this email already exists');
     return normalized;
   };
+  const takenMessage = { email: 'An account with this email already exists', phone: 'An account with this phone number already exists' } as const;
+  const refuseTaken = (err: unknown): never => {
+    const contact = takenContact(err);
+    throw contact ? httpError(409, takenMessage[contact]) : err;
+  };
   const checkPhone = async (raw: string | undefined, exceptId?: number) => {
     const phone = optionalMobile(raw);
     if (phone && (await contactTaken(db, 'phone', phone, exceptId))) throw httpError(409, 'An account with this phone number already exists');
@@ -77,7 +83,7 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
       const phone = await checkPhone(b.phone);
       const role = b.role_id === undefined || b.role_id === null ? { slug: 'student' } : await knownRole(b.role_id);
       const password = checkNewPassword(b.password);
-      const id = await createAccount(db, { name, email, phone, password, role: role.slug as RoleSlug });
+      const id = await createAccount(db, { name, email, phone, password, role: role.slug as RoleSlug }).catch(refuseTaken);
       return reply.status(201).send({ success: true, message: 'User created', data: accountRecord((await getAccount(db, id))!) });
     },
   );
@@ -108,7 +114,7 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
         assertKeepsSuperAdmin(target, await countActiveSuperAdmins(db), { newRole: role.slug });
         changes.role_id = role.id;
       }
-      await updateAccount(db, target.id, changes);
+      await updateAccount(db, target.id, changes).catch(refuseTaken);
       return { success: true, message: 'User updated', data: accountRecord(await load(target.id)) };
     },
   );
