@@ -28,8 +28,9 @@ async function openMore(page: Page, tile: 'reports' | 'studyTime' | 'settings' |
 async function revenue(page: Page): Promise<number> {
   await openMore(page, 'reports');
   const value = page.getByTestId('admin.reports.revenue.value');
-  await expect(value).toHaveText(/^\d+(\.\d+)?$/);
-  const n = Number(await value.textContent());
+  // Rupees as people read them: "₹1,28,000.5".
+  await expect(value).toHaveText(/^₹[\d,]+(\.\d+)?$/);
+  const n = Number((await value.textContent())!.replace(/[₹,]/g, ''));
   await back(page);
   return n;
 }
@@ -113,7 +114,7 @@ test('an administrator adds a lead, records a call, enrols it and sees the reven
   const after = await revenue(page);
   expect(Math.round((after - before) * 100) / 100).toBe(45000);
   await openMore(page, 'reports');
-  await expect(page.getByTestId('admin.reports.enrollments.value')).not.toHaveText('N/A');
+  await expect(page.getByTestId('admin.reports.enrollments.chart')).toBeVisible();
   await shot(page, 'admin-reports-light');
   await back(page);
 

@@ -1,4 +1,5 @@
 import { createAccount, findAccountByEmail } from './auth/accounts.ts';
+import { MOBILE_MESSAGE, parseMobile } from './auth/phone.ts';
 import { ROLE_SLUGS, type RoleSlug } from './auth/roles.ts';
 import { openDatabase } from './db/open.ts';
 import { seedDemo } from './db/seed/index.ts';
@@ -105,10 +106,12 @@ async function run(argv: string[]) {
         if (!ROLE_SLUGS.includes(role)) throw new Error(`--role must be one of ${ROLE_SLUGS.join(', ')}`);
         if (!f.email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(f.email)) throw new Error('--email must be an e-mail address');
         if (!f.name?.trim()) throw new Error('--name is required');
+        const phone = f.phone === undefined ? null : parseMobile(f.phone);
+        if (f.phone !== undefined && phone === null) throw new Error(`--phone: ${MOBILE_MESSAGE}`);
         if (await findAccountByEmail(db, f.email)) throw new Error(`An account with ${f.email} already exists`);
         const password = await readPassword();
         if (password.length < 8) throw new Error('The password must have at least 8 characters');
-        const id = await createAccount(db, { role, email: f.email, name: f.name, phone: f.phone ?? null, password });
+        const id = await createAccount(db, { role, email: f.email, name: f.name, phone, password });
         console.log(`Created ${role} account #${id} for ${f.email}.`);
         return;
       }

@@ -194,6 +194,8 @@ export class ApiConstants {
   static adminTestPublish(id: number): string { return u(`/api/admin/tests/${dec(id)}/publish`); }
   /** POST /api/admin/tests/{id}/unpublish. */
   static adminTestUnpublish(id: number): string { return u(`/api/admin/tests/${dec(id)}/unpublish`); }
+  /** POST: a single-use link that opens the web panel signed in. */
+  static get adminPanelLink(): string { return u('/api/admin/panel-link'); }
   /** Web panel page opened in the browser by the blog screen. */
   static get webPanelBlogs(): string { return u('/admin/blogs'); }
   /** Web panel page opened in the browser by the news screen. */

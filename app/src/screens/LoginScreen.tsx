@@ -7,6 +7,7 @@ import { ApiService } from '../services/apiService';
 import { ApiConstants } from '../constants/apiConstants';
 import { useAppNavigation } from '../navigation/navigation';
 import { isJsonObject, type JsonObject } from '../types/json';
+import { MOBILE_MAX_LENGTH, MOBILE_MESSAGE, parseMobile } from '../ui/phone';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useMessages } from '../ui/MessageHost';
@@ -58,9 +59,9 @@ export function LoginScreen() {
   };
 
   const _sendOtp = async () => {
-    const trimmed = mobile.trim();
-    if (trimmed.length < 10) {
-      showMessage('Enter valid mobile number', 'error');
+    const trimmed = parseMobile(mobile);
+    if (trimmed === null) {
+      showMessage(MOBILE_MESSAGE, 'error');
       return;
     }
     setOtpBusy(true);
@@ -179,7 +180,7 @@ export function LoginScreen() {
                 value={mobile}
                 onChangeText={setMobile}
                 keyboardType="phone-pad"
-                maxLength={10}
+                maxLength={MOBILE_MAX_LENGTH}
                 left={<TextInput.Icon icon="phone-outline" />}
                 style={styles.field}
                 testID="login.mobile"

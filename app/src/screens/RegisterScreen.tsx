@@ -5,6 +5,7 @@ import { ApiConstants } from '../constants/apiConstants';
 import { pushNamed, useAppNavigation } from '../navigation/navigation';
 import { failureText, send } from '../services/http';
 import { isJsonObject } from '../types/json';
+import { MOBILE_MAX_LENGTH, MOBILE_MESSAGE, parseMobile } from '../ui/phone';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useMessages } from '../ui/MessageHost';
@@ -28,6 +29,7 @@ export function checkRegisterFields(f: RegisterFields): FieldErrors {
   if (f.name === '') errors.name = 'Please enter your full name';
   if (f.email === '' || !f.email.includes('@')) errors.email = 'Please enter a valid email';
   if (f.phone === '') errors.phone = 'Please enter your phone number';
+  else if (parseMobile(f.phone) === null) errors.phone = MOBILE_MESSAGE;
   if (f.password.length < 6) errors.password = 'Password must be at least 6 characters long';
   if (f.confirmation !== f.password) errors.confirmation = 'Passwords do not match';
   return errors;
@@ -128,7 +130,7 @@ export function RegisterScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {field('name', 'Full Name', { autoCapitalize: 'words', autoComplete: 'name' })}
         {field('email', 'Email', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' })}
-        {field('phone', 'Phone', { keyboardType: 'phone-pad', autoComplete: 'tel' })}
+        {field('phone', 'Phone', { keyboardType: 'phone-pad', autoComplete: 'tel', maxLength: MOBILE_MAX_LENGTH })}
         {field('password', 'Password', { secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' })}
         {field('confirmation', 'Confirm Password', { secureTextEntry: true, autoCapitalize: 'none', autoComplete: 'new-password' })}
         <PrimaryButton label="Register" onPress={() => void _registerUser()} busy={busy} style={styles.submit} testID="register.submit" />

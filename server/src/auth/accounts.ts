@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { RoleSlug } from './roles.ts';
 import { hashPassword } from './password.ts';
+import { optionalMobile, parseMobile } from './phone.ts';
 import { isoIn, newToken, nowIso } from './tokens.ts';
 
 export interface AccountRow {
@@ -21,8 +22,6 @@ export interface AccountRow {
 }
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
-/** Digits only, so "+91 98765 43210" and "9876543210" can be compared by their last ten. */
-export const normalizeMobile = (mobile: string) => mobile.replace(/\D/g, '').slice(-10);
 
 function accountQuery(db: Db) {
   return db.kysely
@@ -49,7 +48,9 @@ export async function findAccountByEmail(db: Db, email: string): Promise<Account
 }
 
 export async function findAccountByMobile(db: Db, mobile: string): Promise<AccountRow | undefined> {
-  return (await accountQuery(db).where('u.phone', '=', normalizeMobile(mobile)).executeTakeFirst()) as AccountRow | undefined;
+  const phone = parseMobile(mobile);
+  if (phone === null) return undefined;
+  return (await accountQuery(db).where('u.phone', '=', phone).executeTakeFirst()) as AccountRow | undefined;
 }
 
 export async function findAccountById(db: Db, id: number): Promise<AccountRow | undefined> {
@@ -77,7 +78,7 @@ export async function createAccount(db: Db, account: NewAccount): Promise<number
     .values({
       name: account.name.trim(),
       email: normalizeEmail(account.email),
-      phone: account.phone ? normalizeMobile(account.phone) : null,
+      phone: optionalMobile(account.phone),
       password_hash: await hashPassword(account.password),
       role_id: await roleId(db, account.role),
       is_active: 1,

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { refusalInWords, type SchemaFailure } from './validation.ts';
 
 const reasons: Record<number, string> = {
   400: 'Bad Request',
@@ -42,9 +43,8 @@ export function installErrorHandler(app: FastifyInstance) {
       return reply.status(500).send(refusalBody(500, 'Something went wrong on our side. Please try again.'));
     }
     let message = err.message;
-    if ((err as FastifyError).validation) {
-      message = `Invalid request: ${(err as FastifyError).message.replace(/^(body|querystring|params)\/?/, (m) => m)}`;
-    }
+    const validation = (err as FastifyError).validation;
+    if (validation) message = refusalInWords(validation as unknown as SchemaFailure[]);
     if ((err as FastifyError).code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'Request body is too large';
     return reply.status(status).send(refusalBody(status, message));
   });

@@ -42,6 +42,10 @@ fieldset { border: 1px solid var(--line); border-radius: var(--radius); margin: 
 .option-row { display: flex; gap: .5rem; align-items: center; margin: .35rem 0; }
 .option-row input[type=text] { flex: 1; }
 .signin { max-width: 380px; margin: 3rem auto; }
+svg.chart { width: 100%; height: auto; display: block; margin-bottom: .5rem; }
+svg.chart text { fill: var(--text); }
+.key.k0 { color: #1a237e; } .key.k1 { color: #ef6c00; }
+.figure { font-size: 1.6rem; color: var(--brand); }
 @media (max-width: 600px) {
   main { padding: .75rem; }
   table, thead, tbody, tr, th, td { display: block; }

@@ -23,6 +23,7 @@ interface InputOptions {
   hint?: string;
   autocomplete?: string;
   min?: number;
+  step?: string;
 }
 
 export function textInput(o: InputOptions): Html {
@@ -30,11 +31,11 @@ export function textInput(o: InputOptions): Html {
   return html`<label for="${id}">${o.label}</label>
 <input id="${id}" type="${o.type ?? 'text'}" name="${o.name}" value="${o.value ?? ''}"${o.required ? html` required` : ''}${
     o.maxlength ? html` maxlength="${o.maxlength}"` : ''
-  }${o.min !== undefined ? html` min="${o.min}"` : ''}${o.autocomplete ? html` autocomplete="${o.autocomplete}"` : ''}>
+  }${o.min !== undefined ? html` min="${o.min}"` : ''}${o.step ? html` step="${o.step}"` : ''}${o.autocomplete ? html` autocomplete="${o.autocomplete}"` : ''}>
 ${o.hint && html`<div class="muted">${o.hint}</div>`}`;
 }
 
-export function textArea(o: Omit<InputOptions, 'type' | 'autocomplete' | 'min'> & { rows?: number }): Html {
+export function textArea(o: Omit<InputOptions, 'type' | 'autocomplete' | 'min' | 'step'> & { rows?: number }): Html {
   const id = `f-${o.name}`;
   return html`<label for="${id}">${o.label}</label>
 <textarea id="${id}" name="${o.name}" rows="${o.rows ?? 8}"${o.required ? html` required` : ''}${o.maxlength ? html` maxlength="${o.maxlength}"` : ''}>${o.value ?? ''}</textarea>

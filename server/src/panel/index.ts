@@ -9,10 +9,12 @@ import { html } from './html.ts';
 import { page, sendPage } from './layout.ts';
 import { blogPages } from './pages/blogs.ts';
 import { contentPages } from './pages/content.ts';
+import { coursePages } from './pages/courses.ts';
 import { faqPages } from './pages/faqs.ts';
 import { homePage } from './pages/home.ts';
 import { newsPages } from './pages/news.ts';
 import { paymentPages } from './pages/payments.ts';
+import { reportPages } from './pages/reports.ts';
 import { signInPages } from './pages/signIn.ts';
 import { testPages } from './pages/tests.ts';
 import { installPanelGuard } from './session.ts';
@@ -70,12 +72,14 @@ export async function panelRoutes(app: FastifyInstance, ctx: AppContext) {
 
       signInPages(panel, ctx);
       homePage(panel, ctx);
+      coursePages(panel, ctx);
       blogPages(panel, ctx);
       newsPages(panel, ctx);
       faqPages(panel, ctx);
       testPages(panel, ctx);
       contentPages(panel, ctx);
       paymentPages(panel, ctx);
+      reportPages(panel, ctx);
     },
     { prefix: '/admin' },
   );

@@ -4,12 +4,14 @@ import type { PanelAdmin } from './session.ts';
 
 const sections = [
   { key: 'home', href: '/admin', label: 'Home' },
+  { key: 'courses', href: '/admin/courses', label: 'Courses' },
   { key: 'blogs', href: '/admin/blogs', label: 'Blog' },
   { key: 'news', href: '/admin/news', label: 'News' },
   { key: 'faqs', href: '/admin/faqs', label: 'FAQs' },
   { key: 'tests', href: '/admin/tests', label: 'Tests' },
   { key: 'content', href: '/admin/content', label: 'Content' },
   { key: 'payments', href: '/admin/payments', label: 'Payments' },
+  { key: 'reports', href: '/admin/reports', label: 'Reports' },
 ] as const;
 export type Section = (typeof sections)[number]['key'];
 

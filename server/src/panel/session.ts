@@ -10,6 +10,8 @@ export const SESSION_COOKIE = 'zj_panel';
 /** Holds the sign-in form's token before there is a session (double submit). */
 export const SIGN_IN_COOKIE = 'zj_panel_signin';
 export const SESSION_TTL_MS = 12 * 3600_000;
+/** How long a hand-off link from the app stays usable. */
+export const HANDOFF_TTL_MS = 60_000;
 
 export interface PanelAdmin extends PanelSessionUser {
   csrf: string;

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 
 export interface CourseRow {
   id: number;
@@ -105,9 +106,65 @@ export async function togglePublished(db: Db, id: number, now: string): Promise<
   return Number(r.numUpdatedRows) === 1;
 }
 
-export async function deleteCourse(db: Db, id: number): Promise<boolean> {
-  const r = await db.kysely.deleteFrom('courses').where('id', '=', id).executeTakeFirst();
-  return Number(r.numDeletedRows) === 1;
+export interface CourseChanges {
+  title: string;
+  description: string;
+  subject: string;
+  price: number;
+  duration: string;
+  is_published: number;
+  teacher_id: number | null;
+  now: string;
+}
+
+/** Sets the published flag to the state asked for, so a repeated form post changes nothing more. */
+export async function setCoursePublished(db: Db, id: number, published: boolean, now: string): Promise<boolean> {
+  const r = await db.kysely.updateTable('courses').set({ is_published: published ? 1 : 0, updated_at: now }).where('id', '=', id).executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+export async function updateCourse(db: Db, id: number, c: CourseChanges): Promise<boolean> {
+  const { now, ...fields } = c;
+  const r = await db.kysely.updateTable('courses').set({ ...fields, updated_at: now }).where('id', '=', id).executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** What deleting a course would take from students: enrolments, and attempts of its test series. */
+export interface CourseUse {
+  enrolments: number;
+  attempts: number;
+}
+
+export type CourseDeletion = { outcome: 'deleted' } | { outcome: 'missing' } | ({ outcome: 'in-use' } & CourseUse);
+
+/** Counted inside the caller's transaction when it passes one. */
+export async function courseUse(k: Kysely<Database>, id: number): Promise<CourseUse> {
+  const enrolments = await k.selectFrom('enrollments').select((eb) => eb.fn.countAll<number>().as('n')).where('course_id', '=', id).executeTakeFirstOrThrow();
+  const attempts = await k
+    .selectFrom('quiz_attempts as a')
+    .innerJoin('quizzes as q', 'q.id', 'a.quiz_id')
+    .innerJoin('test_series as s', 's.id', 'q.test_series_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('s.course_id', '=', id)
+    .executeTakeFirstOrThrow();
+  return { enrolments: Number(enrolments.n), attempts: Number(attempts.n) };
+}
+
+/**
+ * Deletes a course only while nobody is enrolled and none of its test series was attempted.
+ * The course row is locked first (PostgreSQL), so an enrolment committing meanwhile either
+ * waits for the deletion and then finds no course, or is seen by the count.
+ */
+export async function deleteCourseUnlessUsed(db: Db, id: number): Promise<CourseDeletion> {
+  return db.kysely.transaction().execute(async (trx) => {
+    let lock = trx.selectFrom('courses').select('id').where('id', '=', id);
+    if (db.dialect === 'postgres') lock = lock.forUpdate();
+    if (!(await lock.executeTakeFirst())) return { outcome: 'missing' };
+    const use = await courseUse(trx, id);
+    if (use.enrolments > 0 || use.attempts > 0) return { outcome: 'in-use', ...use };
+    await trx.deleteFrom('courses').where('id', '=', id).execute();
+    return { outcome: 'deleted' };
+  });
 }
 
 export async function enrolledCourseIds(db: Db, userId: number): Promise<Set<number>> {

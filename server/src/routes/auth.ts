@@ -8,13 +8,13 @@ import {
   findAccountById,
   issueToken,
   normalizeEmail,
-  normalizeMobile,
   publicUser,
   type AccountRow,
 } from '../auth/accounts.ts';
 import { answerNoSoonerThan } from '../auth/evenTiming.ts';
 import { bearerToken, currentUser } from '../auth/guard.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password.ts';
+import { optionalMobile, requireMobile } from '../auth/phone.ts';
 import { Access } from '../auth/roles.ts';
 import { clearEvents, limits, release, reserve } from '../auth/throttle.ts';
 import { hashToken, isoIn, newToken, nowIso, sameHash, sixDigitCode } from '../auth/tokens.ts';
@@ -120,15 +120,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       await reserve(db, [[limits.registerAddress, request.ip]]);
       if (b.name.trim() === '') throw httpError(422, 'Please enter your full name');
       if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(b.email.trim())) throw httpError(422, 'Please enter a valid email');
-      if (b.phone !== undefined && b.phone.trim() !== '' && normalizeMobile(b.phone).length !== 10) {
-        throw httpError(422, 'Please enter a valid 10-digit phone number');
-      }
+      const phone = optionalMobile(b.phone);
       if (b.password.length < 6) throw httpError(422, 'Password must be at least 6 characters long');
       if (b.password_confirmation !== undefined && b.password_confirmation !== b.password) {
         throw httpError(422, 'Passwords do not match');
       }
       const email = normalizeEmail(b.email);
-      const phone = b.phone && b.phone.trim() !== '' ? normalizeMobile(b.phone) : null;
       const started = performance.now();
       let taken = (await findAccountByEmail(db, email)) ?? (phone ? await findAccountByMobile(db, phone) : undefined);
       if (!taken) {
@@ -155,8 +152,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/auth/send-otp',
     { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile }) } },
     async (request) => {
-      const mobile = normalizeMobile(request.body.mobile);
-      if (mobile.length !== 10) throw httpError(422, 'Enter a valid 10-digit mobile number');
+      const mobile = requireMobile(request.body.mobile);
       await reserve(db, [
         [limits.otpMobile, mobile],
         [limits.otpAddress, request.ip],
@@ -179,7 +175,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/auth/verify-otp',
     { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile, otp: Type.String({ maxLength: 12 }) }) } },
     async (request, reply) => {
-      const mobile = normalizeMobile(request.body.mobile);
+      const mobile = requireMobile(request.body.mobile);
       const code = request.body.otp.trim();
       const refuse = () => reply.status(401).send({ success: false, message: 'Invalid or expired OTP' });
       const row = await db.kysely

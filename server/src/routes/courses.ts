@@ -4,18 +4,25 @@ import { currentUser } from '../auth/guard.ts';
 import { Access, isAdminRole } from '../auth/roles.ts';
 import { nowIso } from '../auth/tokens.ts';
 import { httpError, notFound } from '../http/errors.ts';
-import { deleteCourse, enrolledCourseIds, findCourse, insertCourse, listCourses, togglePublished } from '../repositories/courses.ts';
-import { findTeacher } from '../repositories/people.ts';
-import { courseRecord, myCourses } from '../services/courses.ts';
+import {
+  deleteCourseUnlessUsed,
+  enrolledCourseIds,
+  findCourse,
+  insertCourse,
+  listCourses,
+  togglePublished,
+  updateCourse,
+} from '../repositories/courses.ts';
+import { checkedCourse, COURSE_LIMITS, courseRecord, deletionRefusal, myCourses } from '../services/courses.ts';
 import { typed, type AppContext } from './context.ts';
 import { IdParams } from './params.ts';
 
-const NewCourseBody = Type.Object({
-  title: Type.String({ maxLength: 200 }),
-  description: Type.Optional(Type.String({ maxLength: 5000 })),
-  subject: Type.Optional(Type.String({ maxLength: 120 })),
-  price: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })),
-  duration: Type.Optional(Type.String({ maxLength: 120 })),
+const CourseBody = Type.Object({
+  title: Type.String({ maxLength: COURSE_LIMITS.title }),
+  description: Type.Optional(Type.String({ maxLength: COURSE_LIMITS.description })),
+  subject: Type.Optional(Type.String({ maxLength: COURSE_LIMITS.subject })),
+  price: Type.Optional(Type.Number({ minimum: 0, maximum: COURSE_LIMITS.maxPrice })),
+  duration: Type.Optional(Type.String({ maxLength: COURSE_LIMITS.duration })),
   is_published: Type.Optional(Type.Boolean()),
   teacher_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
 });
@@ -45,24 +52,24 @@ export async function courseRoutes(app: FastifyInstance, { db }: AppContext) {
 
   api.post(
     '/api/courses',
-    { config: { access: Access.admin }, schema: { body: NewCourseBody } },
+    { config: { access: Access.admin }, schema: { body: CourseBody } },
     async (request, reply) => {
-      const b = request.body;
-      const title = b.title.trim();
-      if (title === '') throw httpError(422, 'Please enter a course title');
-      if (b.teacher_id != null && !(await findTeacher(db, b.teacher_id))) throw httpError(422, 'The chosen teacher does not exist');
-      const id = await insertCourse(db, {
-        title,
-        description: b.description?.trim() ?? '',
-        subject: b.subject?.trim() ?? '',
-        price: Math.round((b.price ?? 0) * 100) / 100,
-        duration: b.duration?.trim() ?? '',
-        is_published: b.is_published ? 1 : 0,
-        teacher_id: b.teacher_id ?? null,
-        now: nowIso(),
-      });
+      const fields = await checkedCourse(db, request.body);
+      const id = await insertCourse(db, { ...fields, now: nowIso() });
       const course = await findCourse(db, id);
       return reply.status(201).send({ success: true, message: 'Course created', data: courseRecord(course!) });
+    },
+  );
+
+  api.put(
+    '/api/courses/:id',
+    { config: { access: Access.admin }, schema: { params: IdParams, body: CourseBody } },
+    async (request) => {
+      const current = await findCourse(db, request.params.id);
+      if (!current) throw notFound('Course');
+      const fields = await checkedCourse(db, request.body, current);
+      if (!(await updateCourse(db, current.id, { ...fields, now: nowIso() }))) throw notFound('Course');
+      return { success: true, message: 'Course saved', data: courseRecord((await findCourse(db, current.id))!) };
     },
   );
 
@@ -80,7 +87,10 @@ export async function courseRoutes(app: FastifyInstance, { db }: AppContext) {
     '/api/courses/:id',
     { config: { access: Access.admin }, schema: { params: IdParams } },
     async (request) => {
-      if (!(await deleteCourse(db, request.params.id))) throw notFound('Course');
+      const result = await deleteCourseUnlessUsed(db, request.params.id);
+      if (result.outcome === 'missing') throw notFound('Course');
+      // Enrolments are what students paid for and attempts are their results: never deleted with a course.
+      if (result.outcome === 'in-use') throw httpError(409, deletionRefusal(result));
       return { success: true, message: 'Course deleted' };
     },
   );

@@ -41,7 +41,7 @@ describeEachDb('leads, activities and admissions', (s) => {
   it.each([
     [{ name: '' }, 'Please enter the name'],
     [{ mobile: '' }, 'Please enter the phone number'],
-    [{ mobile: '12345' }, 'Please enter a valid 10-digit phone number'],
+    [{ mobile: '12345' }, 'Enter a valid 10-digit mobile number'],
     [{ email: 'nope' }, 'Please enter a valid email'],
     [{ priority: 'urgent' }, 'Please choose a valid priority'],
   ])('refuses a lead with %o and stores nothing', async (change, message) => {
@@ -153,7 +153,7 @@ describeEachDb('leads, activities and admissions', (s) => {
   it.each([
     [{ course_enrolled: '' }, 422, 'Please enter the course the lead enrolled in'],
     [{ amount: -5 }, 422, 'The amount must be zero or more'],
-    [{ amount: 'lots' }, 400, 'amount'],
+    [{ amount: 'lots' }, 400, 'Amount must be a number'],
     [{ payment_mode: 'barter' }, 422, 'Please choose a valid payment mode'],
   ])('refuses an admission with %o and changes nothing', async (change, status, message) => {
     const as = await staff();

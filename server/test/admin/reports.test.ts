@@ -79,5 +79,24 @@ for (const kind of dbKinds()) {
       });
       expect(body.teacherPerformance.find((t: { teacher_id: number }) => t.teacher_id === idle.id)).toMatchObject({ classes_held: 0, hours_taught: 0 });
     });
+
+    it('counts admissions and revenue per payment mode, the largest revenue first', async () => {
+      const admin = await s.user('admin');
+      const report = async () => (await s.request({ method: 'GET', url: '/api/admin/reports', token: admin.token })).body;
+      const before = await report();
+      const byMode = (body: any, mode: string) => body.admissionsByPaymentMode.find((p: { payment_mode: string }) => p.payment_mode === mode) ?? { admissions: 0, revenue: 0 };
+      for (const [amount, mode] of [[1000.25, 'upi'], [2000, 'upi'], [500, 'cheque']] as const) {
+        const lead = (await s.request({ method: 'POST', url: '/api/admin/leads', token: admin.token, payload: { name: 'Lead', mobile: String(9844400000 + Math.floor(Math.random() * 99999)) } })).body.data;
+        const res = await s.request({ method: 'POST', url: `/api/admin/leads/${lead.id}/admission`, token: admin.token, payload: { course_enrolled: 'Foundation', amount, payment_mode: mode } });
+        expect(res.status).toBe(201);
+      }
+      const after = await report();
+      expect(byMode(after, 'upi').admissions - byMode(before, 'upi').admissions).toBe(2);
+      expect(byMode(after, 'upi').revenue - byMode(before, 'upi').revenue).toBeCloseTo(3000.25, 2);
+      expect(byMode(after, 'cheque').admissions - byMode(before, 'cheque').admissions).toBe(1);
+      const revenues = after.admissionsByPaymentMode.map((p: { revenue: number }) => p.revenue);
+      expect(revenues).toEqual([...revenues].sort((a, b) => b - a));
+      expect(Object.keys(after)).toEqual(expect.arrayContaining(['totalRevenue', 'enrollmentsByMonth', 'teacherPerformance', 'currency', 'time_zone']));
+    });
   });
 }

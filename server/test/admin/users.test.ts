@@ -81,7 +81,7 @@ describeEachDb('accounts and roles', (s) => {
     ['a malformed e-mail', { email: 'not-an-email' }, 422, 'Please enter a valid email'],
     ['an e-mail in use', { email: 'TAKEN@example.in' }, 409, 'An account with this email already exists'],
     ['a phone in use', { phone: '9811133300' }, 409, 'An account with this phone number already exists'],
-    ['a malformed phone', { phone: '12ab' }, 422, 'Please enter a valid 10-digit phone number'],
+    ['a malformed phone', { phone: '12ab' }, 422, 'Enter a valid 10-digit mobile number'],
     ['an unknown role', { role_id: 9999 }, 422, 'Please choose a valid role'],
     ['an empty password', { password: '' }, 422, 'Please enter a password for the new account.'],
     ['no password', { password: undefined }, 422, 'Please enter a password for the new account.'],

@@ -27,6 +27,7 @@ it('opens SQLite in WAL mode with synchronous FULL, and checks it at start', asy
   }
 });
 
+// Server processes started and killed on a machine that other work shares: room to spare.
 it.each(dbKinds())('keeps every acknowledged answer when the server is killed mid-stream [%s]', async (kind) => {
   const { url, drop } =
     kind === 'sqlite' ? { url: `sqlite:${path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zj-kill-')), 'zorvane.db')}`, drop: async () => {} } : await freshDatabaseUrl(kind);

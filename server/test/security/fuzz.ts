@@ -36,6 +36,7 @@ export function describeFuzz(name: string, include: (route: Route) => boolean) {
       }
     });
 
+    // Fifty requests for each of many routes: headroom for a machine that other work shares.
     it(`answers ${RUNS} odd requests per route without a 500, refuses with a JSON "message", and changes nothing when it refuses`, async () => {
       const db = s().db;
       const fingerprint = await fingerprinter(db);

@@ -170,12 +170,12 @@ describe('e-mail sign-in', () => {
 describe('mobile OTP sign-in', () => {
   const openOtpTab = async () => press('login.tab.otp');
 
-  test('a number shorter than 10 characters after trimming: red message, nothing sent', async () => {
+  test('a number of nine digits: red message, nothing sent', async () => {
     const r = renderScreen('/login');
     await openOtpTab();
     type('login.mobile', ' 987654321 ');
     await press('login.otpButton');
-    expect(readMessage()).toBe('Enter valid mobile number');
+    expect(readMessage()).toBe('Enter a valid 10-digit mobile number');
     expect(readMessageKind()).toBe('error');
     expect(r.server.requests).toHaveLength(0);
   });
@@ -191,13 +191,24 @@ describe('mobile OTP sign-in', () => {
     expect(readMessageKind()).toBe('success');
   });
 
-  test('nine digits with one space inside (ten characters) pass the length test', async () => {
+  test.each([
+    ['nine digits with a space inside', '98765 4321', null],
+    ['eleven digits', '98765432101', null],
+    ['ten zeros', '0000000000', null],
+    ['a +91 prefix with spaces and a dash', '+91 98765-43210', '9876543210'],
+    ['a leading 0', '09876543210', '9876543210'],
+  ])('the one mobile number rule: %s', async (_label, typed, sent) => {
     const server = fakeServer().on('POST', '/api/auth/send-otp', { body: { success: true } });
     renderScreen('/login', { server });
     await openOtpTab();
-    type('login.mobile', '98765 4321');
+    type('login.mobile', typed);
     await press('login.otpButton');
-    expect(server.last()!.body).toEqual({ mobile: '98765 4321' });
+    if (sent === null) {
+      expect(readMessage()).toBe('Enter a valid 10-digit mobile number');
+      expect(server.requests).toHaveLength(0);
+    } else {
+      expect(server.last()!.body).toEqual({ mobile: sent });
+    }
   });
 
   test('{"success": false} without "error" still counts as sent and reveals the code field', async () => {
@@ -371,9 +382,9 @@ test('messages go away after about four seconds', async () => {
   renderScreen('/login');
   await press('login.tab.otp');
   await press('login.otpButton');
-  expect(readMessage()).toBe('Enter valid mobile number');
+  expect(readMessage()).toBe('Enter a valid 10-digit mobile number');
   await advance(3500);
-  expect(readMessage()).toBe('Enter valid mobile number');
+  expect(readMessage()).toBe('Enter a valid 10-digit mobile number');
   await advance(1000);
   expect(readMessage()).toBeNull();
 });

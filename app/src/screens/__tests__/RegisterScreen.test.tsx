@@ -68,6 +68,9 @@ describe('field checks, made only when "Register" is pressed', () => {
     ['mismatched passwords: only under "Confirm Password"', { password: 'secret1', confirmation: 'secret2' }, { confirmation: 'Passwords do not match' }],
     ['a confirmation that differs only by a space', { confirmation: 'secret ' }, { confirmation: 'Passwords do not match' }],
     ['an empty phone', { phone: '' }, { phone: 'Please enter your phone number' }],
+    ['a phone of eleven digits', { phone: '98765432101' }, { phone: 'Enter a valid 10-digit mobile number' }],
+    ['a phone of ten zeros', { phone: '0000000000' }, { phone: 'Enter a valid 10-digit mobile number' }],
+    ['a phone with +91, spaces and a dash', { phone: '+91 98765-43210' }, {}],
   ])('%s', async (_label, fields, expected) => {
     const r = await register(fields);
     expect(errorsShown()).toEqual(expected);

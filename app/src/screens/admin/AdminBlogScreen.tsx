@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, useTheme } from 'react-native-paper';
 import { ApiConstants } from '../../constants/apiConstants';
-import { openUrlIfPossible } from '../../platform/urlLauncher';
+import { openPanelPage } from '../../services/panelLink';
 import { ScreenFrame, FrameAction } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { asObject, readId, text } from '../../ui/values';
@@ -16,7 +16,7 @@ export function AdminBlogScreen() {
   const { items, isLoading, isRefreshing, refresh } = useServerList(ApiConstants.adminBlogs);
   const panelPage = ApiConstants.webPanelBlogs;
 
-  const _openInBrowser = () => void openUrlIfPossible(panelPage);
+  const _openInBrowser = () => void openPanelPage(panelPage);
 
   return (
     <ScreenFrame

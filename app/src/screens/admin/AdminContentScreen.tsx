@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { formatDateYMMMd } from '../../platform/formats';
-import { openUrlIfPossible } from '../../platform/urlLauncher';
+import { openPanelPage } from '../../services/panelLink';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
@@ -74,7 +74,7 @@ export function AdminContentScreen() {
   };
 
   // Files are uploaded through the web panel's content library.
-  const addContent = () => void openUrlIfPossible(ApiConstants.webPanelContent);
+  const addContent = () => void openPanelPage(ApiConstants.webPanelContent);
 
   const row = (value: JsonValue) => {
     const item = isJsonObject(value) ? value : ({} as JsonObject);

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, Portal, Surface, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { FAB, Surface, Switch, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
@@ -9,17 +9,20 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { num, readId, text } from '../../ui/values';
+import { readId, text } from '../../ui/values';
+import { useMessages } from '../../ui/MessageHost';
+import { refusalOf } from '../../ui/refusal';
 import { brandColor, palette } from '../../theme';
 import { isCoursePublished } from './publishedState';
 import { ChoiceSheet } from './ChoiceSheet';
+import { CourseFormDialog } from './CourseFormDialog';
+import { courseSubtitle, EMPTY_COURSE_FORM, formOfCourse, type CourseForm } from './courseRules';
 
-type CourseForm = { title: string; description: string; price: string; duration: string };
-const EMPTY_FORM: CourseForm = { title: '', description: '', price: '', duration: '' };
+type OpenDialog = { mode: 'create'; form: CourseForm } | { mode: 'edit'; id: number; form: CourseForm } | null;
 
 const _isPublished = isCoursePublished;
 
-/** Every course: create, publish switch, delete after a confirmation. */
+/** Every course: create, edit, publish switch, delete after a confirmation. */
 export function AdminCoursesScreen() {
   const theme = useTheme();
   const isMounted = useIsMounted();
@@ -27,9 +30,11 @@ export function AdminCoursesScreen() {
 
   const [isLoading, setLoading] = useState(true);
   const [courses, setCourses] = useState<JsonValue[]>([]);
-  const [isCreating, setCreating] = useState(false);
-  const [form, setForm] = useState<CourseForm>(EMPTY_FORM);
-  const [sheetFor, setSheetFor] = useState<{ id: number; title: string } | null>(null);
+  const { showMessage } = useMessages();
+  const [openDialog, setOpenDialog] = useState<OpenDialog>(null);
+  const [sheetFor, setSheetFor] = useState<{ id: number; title: string; course: JsonObject } | null>(null);
+  // Courses whose toggle is on its way: a second tap must not flip the course back.
+  const [toggling, setToggling] = useState<ReadonlySet<number>>(new Set());
 
   const _load = useCallback(async () => {
     try {
@@ -45,26 +50,35 @@ export function AdminCoursesScreen() {
     void _load();
   }, [_load]);
 
-  const _showCreateDialog = () => {
-    setForm(EMPTY_FORM);
-    setCreating(true);
-  };
+  const _showCreateDialog = () => setOpenDialog({ mode: 'create', form: EMPTY_COURSE_FORM });
+  const _showEditDialog = (id: number, course: JsonObject) => setOpenDialog({ mode: 'edit', id, form: formOfCourse(course) });
 
-  const create = async () => {
-    if (form.title === '') return;
-    setCreating(false);
-    await ApiService.post(ApiConstants.courses, {
-      title: form.title,
-      description: form.description,
-      price: num(form.price, 0),
-      duration: form.duration,
-    });
-    if (!isMounted()) return;
+  /** Sends the dialog's course; a refusal goes back to the dialog, a success closes it. */
+  const save = async (dialog: NonNullable<OpenDialog>, body: Record<string, unknown>): Promise<string | null> => {
+    const answer = dialog.mode === 'create' ? await ApiService.post(ApiConstants.courses, body) : await ApiService.put(ApiConstants.courseDetail(dialog.id), body);
+    if (!isMounted()) return null;
+    const refusal = refusalOf(answer);
+    if (refusal !== null) return refusal;
+    setOpenDialog(null);
+    showMessage(dialog.mode === 'create' ? 'Course created' : 'Course saved', 'success');
     void _load();
+    return null;
   };
 
   const _togglePublish = async (id: number) => {
-    await ApiService.post(ApiConstants.courseToggle(id), {});
+    if (toggling.has(id)) return;
+    setToggling((t) => new Set(t).add(id));
+    try {
+      await ApiService.post(ApiConstants.courseToggle(id), {});
+    } finally {
+      if (isMounted()) {
+        setToggling((t) => {
+          const next = new Set(t);
+          next.delete(id);
+          return next;
+        });
+      }
+    }
     if (!isMounted()) return;
     void _load();
   };
@@ -77,12 +91,14 @@ export function AdminCoursesScreen() {
       destructive: true,
     });
     if (!yes || !isMounted()) return;
-    await ApiService.delete(ApiConstants.courseDetail(id));
+    const answer = await ApiService.delete(ApiConstants.courseDetail(id));
     if (!isMounted()) return;
+    // A course with students or attempts is refused: the server says to unpublish it instead.
+    const refusal = refusalOf(answer);
+    if (refusal === null) showMessage('Course deleted', 'success');
+    else showMessage(`Error: ${refusal}`, 'error');
     void _load();
   };
-
-  const field = (key: keyof CourseForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const courseCard = (value: JsonValue) => {
     const course = isJsonObject(value) ? value : ({} as JsonObject);
@@ -91,10 +107,10 @@ export function AdminCoursesScreen() {
     const testID = `admin.courses.card.${id}`;
     return (
       <Pressable
-        onLongPress={() => setSheetFor({ id, title: text(course.title, 'Course') })}
+        onLongPress={() => setSheetFor({ id, title: text(course.title, 'Course'), course })}
         accessibilityHint="Long press for more actions"
         accessibilityActions={[{ name: 'longpress', label: 'More actions' }]}
-        onAccessibilityAction={() => setSheetFor({ id, title: text(course.title, 'Course') })}
+        onAccessibilityAction={() => setSheetFor({ id, title: text(course.title, 'Course'), course })}
         testID={testID}
       >
         <Surface elevation={1} style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]}>
@@ -106,7 +122,7 @@ export function AdminCoursesScreen() {
               {text(course.title, 'Course')}
             </Text>
             <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]} testID={`${testID}.subtitle`}>
-              {`₹${text(course.price, '0')} • ${text(course.duration, 'N/A')}`}
+              {courseSubtitle(course)}
             </Text>
           </View>
           <View style={styles.trailing}>
@@ -116,6 +132,7 @@ export function AdminCoursesScreen() {
             <Switch
               value={published}
               onValueChange={() => void _togglePublish(id)}
+              disabled={toggling.has(id)}
               color={palette.green}
               accessibilityLabel={published ? 'Unpublish course' : 'Publish course'}
               testID={`${testID}.switch`}
@@ -150,71 +167,28 @@ export function AdminCoursesScreen() {
         testID="admin.courses.add"
       />
 
-      <Portal>
-        {isCreating ? (
-          <Dialog visible onDismiss={() => setCreating(false)} testID="admin.courses.create">
-            <Dialog.Title>Create Course</Dialog.Title>
-            <Dialog.Content>
-              <TextInput
-                mode="outlined"
-                label="Title *"
-                value={form.title}
-                onChangeText={field('title')}
-                style={styles.field}
-                testID="admin.courses.create.title"
-              />
-              <TextInput
-                mode="outlined"
-                label="Description"
-                value={form.description}
-                onChangeText={field('description')}
-                multiline
-                numberOfLines={2}
-                style={styles.field}
-                testID="admin.courses.create.description"
-              />
-              <TextInput
-                mode="outlined"
-                label="Price (₹)"
-                value={form.price}
-                onChangeText={field('price')}
-                keyboardType="decimal-pad"
-                style={styles.field}
-                testID="admin.courses.create.price"
-              />
-              <TextInput
-                mode="outlined"
-                label="Duration"
-                value={form.duration}
-                onChangeText={field('duration')}
-                style={styles.field}
-                testID="admin.courses.create.duration"
-              />
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setCreating(false)} testID="admin.courses.create.cancel">
-                Cancel
-              </Button>
-              <Button
-                mode="contained"
-                buttonColor={brandColor}
-                textColor={palette.white}
-                disabled={form.title === ''}
-                onPress={() => void create()}
-                testID="admin.courses.create.submit"
-              >
-                Create
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        ) : null}
-      </Portal>
+      {openDialog !== null ? (
+        <CourseFormDialog
+          key={openDialog.mode === 'edit' ? `edit-${openDialog.id}` : 'create'}
+          mode={openDialog.mode}
+          initial={openDialog.form}
+          onCancel={() => setOpenDialog(null)}
+          onSubmit={(body) => save(openDialog, body)}
+        />
+      ) : null}
       {sheetFor !== null ? (
         <ChoiceSheet
           title={sheetFor.title}
           onDismiss={() => setSheetFor(null)}
           testID="admin.courses.sheet"
           choices={[
+            {
+              key: 'edit',
+              label: 'Edit',
+              icon: 'pencil',
+              onPress: () => _showEditDialog(sheetFor.id, sheetFor.course),
+              testID: 'admin.courses.sheet.edit',
+            },
             {
               key: 'delete',
               label: 'Delete',
@@ -242,6 +216,5 @@ const styles = StyleSheet.create({
   trailing: { alignItems: 'flex-end' },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, marginBottom: 4 },
   badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
-  field: { marginBottom: 10 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

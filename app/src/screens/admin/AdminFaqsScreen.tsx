@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
-import { openUrlIfPossible } from '../../platform/urlLauncher';
+import { openPanelPage } from '../../services/panelLink';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -30,7 +30,7 @@ export function AdminFaqsScreen() {
   }, [fetchFaqs]);
 
   // FAQs are written in the web panel; its editor opens in the browser.
-  const addFaq = () => void openUrlIfPossible(ApiConstants.webPanelNewFaq);
+  const addFaq = () => void openPanelPage(ApiConstants.webPanelNewFaq);
 
   return (
     <ScreenFrame title="FAQs Management" testID="admin.faqs">

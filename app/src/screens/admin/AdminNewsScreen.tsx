@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { ApiConstants } from '../../constants/apiConstants';
-import { openUrlIfPossible } from '../../platform/urlLauncher';
+import { openPanelPage } from '../../services/panelLink';
 import { ScreenFrame, FrameAction } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { asObject, readId, text } from '../../ui/values';
@@ -15,7 +15,7 @@ import { useServerList } from '../../ui/useServerList';
 export function AdminNewsScreen() {
   const { items, isLoading, isRefreshing, refresh } = useServerList(ApiConstants.adminNews);
 
-  const _openInBrowser = () => void openUrlIfPossible(ApiConstants.webPanelNews);
+  const _openInBrowser = () => void openPanelPage(ApiConstants.webPanelNews);
 
   return (
     <ScreenFrame

@@ -28,7 +28,8 @@ export function AdminStudyTimeScreen() {
           <Text variant="titleMedium" style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
             {text(s.name, 'Student')}
           </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1} testID={`${testID}.subtitle`}>
+          {/* Wraps instead of cutting: the session count is the point of the line. */}
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={`${testID}.subtitle`}>
             {`${text(s.email, '')} • ${text(s.total_sessions, '0')} sessions`}
           </Text>
         </View>

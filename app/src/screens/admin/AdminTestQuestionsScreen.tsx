@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Chip, FAB, Surface, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
-import { openUrlIfPossible } from '../../platform/urlLauncher';
+import { openPanelPage } from '../../services/panelLink';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
@@ -52,7 +52,7 @@ export function AdminTestQuestionsScreen({ testId, testTitle }: AdminTestQuestio
   }, [testId, isMounted]);
 
   // Questions are written in the web panel: open this test's page there.
-  const addQuestion = () => void openUrlIfPossible(testId > 0 ? ApiConstants.webPanelTest(testId) : ApiConstants.webPanelNewTest);
+  const addQuestion = () => void openPanelPage(testId > 0 ? ApiConstants.webPanelTest(testId) : ApiConstants.webPanelNewTest);
 
   const questionCard = (value: JsonValue, index: number) => {
     const q = isJsonObject(value) ? value : ({} as JsonObject);

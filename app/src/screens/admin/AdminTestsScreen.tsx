@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation, pushNamed } from '../../navigation/navigation';
-import { openUrlIfPossible } from '../../platform/urlLauncher';
+import { openPanelPage } from '../../services/panelLink';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
@@ -47,7 +47,7 @@ export function AdminTestsScreen() {
   };
 
   // Tests are written in the web panel; the add button opens its new-test page.
-  const addTest = () => void openUrlIfPossible(ApiConstants.webPanelNewTest);
+  const addTest = () => void openPanelPage(ApiConstants.webPanelNewTest);
 
   const testCard = (value: JsonValue) => {
     const test = isJsonObject(value) ? value : ({} as JsonObject);

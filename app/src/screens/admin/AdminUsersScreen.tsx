@@ -74,8 +74,8 @@ export function AdminUsersScreen() {
     void _load();
   };
 
-  const create = async (values: UserFormValues) => {
-    setOpenDialog(null);
+  // A refused create or edit goes back to its dialog, which stays open with the message.
+  const create = async (values: UserFormValues): Promise<string | null> => {
     const answer = await ApiService.post(ApiConstants.adminUsers, {
       name: values.name,
       email: values.email,
@@ -83,19 +83,27 @@ export function AdminUsersScreen() {
       password: values.password,
       role_id: values.roleId,
     });
+    if (!isMounted()) return null;
+    const refusal = refusalOf(answer);
+    if (refusal !== null) return refusal;
+    setOpenDialog(null);
     afterChange(answer, 'User created!');
+    return null;
   };
 
-  const save = async (account: JsonObject, values: UserFormValues) => {
-    setOpenDialog(null);
-    await ApiService.put(ApiConstants.adminUser(readId(account)), {
+  const save = async (account: JsonObject, values: UserFormValues): Promise<string | null> => {
+    const answer = await ApiService.put(ApiConstants.adminUser(readId(account)), {
       name: values.name,
       email: values.email,
       phone: values.phone,
       role_id: values.roleId,
     });
-    if (!isMounted()) return;
+    if (!isMounted()) return null;
+    const refusal = refusalOf(answer);
+    if (refusal !== null) return refusal;
+    setOpenDialog(null);
     void _load();
+    return null;
   };
 
   const _toggleBlock = async (id: number, active: boolean) => {
@@ -143,7 +151,7 @@ export function AdminUsersScreen() {
           initial={{ name: '', email: '', phone: '', password: AppSettings.defaultUserPassword, roleId: initialCreateRole(roles) }}
           roles={choices}
           onCancel={() => setOpenDialog(null)}
-          onSubmit={(v) => void create(v)}
+          onSubmit={create}
         />
       );
     }
@@ -160,7 +168,7 @@ export function AdminUsersScreen() {
         }}
         roles={choices}
         onCancel={() => setOpenDialog(null)}
-        onSubmit={(v) => void save(account, v)}
+        onSubmit={(v) => save(account, v)}
       />
     );
   };

@@ -40,7 +40,7 @@ export function LeadCard({ lead, onPress, testID }: { lead: JsonObject; onPress:
             {name}
           </Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1} testID={`${testID}.subtitle`}>
-            {`${phone} • ${source}`}
+            {[phone, source].filter((part) => part.trim() !== '').join(' • ')}
           </Text>
         </View>
         <View style={styles.badges}>

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import { brandColor } from '../../theme';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { brandColor, palette } from '../../theme';
+import { MOBILE_MAX_LENGTH, MOBILE_MESSAGE, parseMobile } from '../../ui/phone';
 import type { RoleChoice } from './accountRules';
 import { ChoiceSheet } from './ChoiceSheet';
 
@@ -14,13 +15,15 @@ type Props = {
   /** Loaded roles; without any the Role field is left out. */
   roles: readonly RoleChoice[];
   onCancel: () => void;
-  onSubmit: (values: UserFormValues) => void;
+  /** Sends the values; resolves with the refusal to show, or null when they went through. */
+  onSubmit: (values: UserFormValues) => Promise<string | null>;
 };
 
 /**
  * "Add New User" / "Edit User". Creating needs a name and an e-mail (as
- * typed: spaces count); saving an edit checks nothing. The password is
- * masked and is never offered in clear.
+ * typed: spaces count); a phone, when given, must follow the mobile number
+ * rule. A refusal keeps the dialog open with its message and what was typed.
+ * The password is masked and is never offered in clear.
  */
 export function UserFormDialog({ mode, initial, roles, onCancel, onSubmit }: Props) {
   const [name, setName] = useState(initial.name);
@@ -33,9 +36,22 @@ export function UserFormDialog({ mode, initial, roles, onCancel, onSubmit }: Pro
   const id = isCreate ? 'admin.users.create' : 'admin.users.edit';
   const canSubmit = !isCreate || (name !== '' && email !== '');
 
-  const submit = () => {
-    if (!canSubmit) return;
-    onSubmit({ name, email, phone, password, roleId });
+  const [error, setError] = useState<string | null>(null);
+  const [isSaving, setSaving] = useState(false);
+
+  const submit = async () => {
+    if (!canSubmit || isSaving) return;
+    if (phone.trim() !== '' && parseMobile(phone) === null) {
+      setError(MOBILE_MESSAGE);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    const refusal = await onSubmit({ name, email, phone, password, roleId });
+    if (refusal !== null) {
+      setSaving(false);
+      setError(refusal);
+    }
   };
 
   return (
@@ -49,6 +65,7 @@ export function UserFormDialog({ mode, initial, roles, onCancel, onSubmit }: Pro
               label="Name *"
               value={name}
               onChangeText={setName}
+              maxLength={120}
               left={<TextInput.Icon icon="account" />}
               style={styles.field}
               testID={`${id}.name`}
@@ -58,6 +75,7 @@ export function UserFormDialog({ mode, initial, roles, onCancel, onSubmit }: Pro
               label="Email *"
               value={email}
               onChangeText={setEmail}
+              maxLength={254}
               keyboardType="email-address"
               autoCapitalize="none"
               autoComplete="email"
@@ -71,6 +89,7 @@ export function UserFormDialog({ mode, initial, roles, onCancel, onSubmit }: Pro
               value={phone}
               onChangeText={setPhone}
               keyboardType="phone-pad"
+              maxLength={MOBILE_MAX_LENGTH}
               left={<TextInput.Icon icon="phone" />}
               style={styles.field}
               testID={`${id}.phone`}
@@ -81,6 +100,7 @@ export function UserFormDialog({ mode, initial, roles, onCancel, onSubmit }: Pro
                 label="Password *"
                 value={password}
                 onChangeText={setPassword}
+                maxLength={200}
                 secureTextEntry
                 autoCapitalize="none"
                 autoComplete="new-password"
@@ -98,18 +118,24 @@ export function UserFormDialog({ mode, initial, roles, onCancel, onSubmit }: Pro
                 testID={`${id}.role`}
               />
             ) : null}
+            {error !== null ? (
+              <HelperText type="error" visible style={{ color: palette.red }} testID={`${id}.error`}>
+                {error}
+              </HelperText>
+            ) : null}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onCancel} testID={`${id}.cancel`}>
+          <Button onPress={onCancel} disabled={isSaving} testID={`${id}.cancel`}>
             Cancel
           </Button>
           <Button
             mode="contained"
             buttonColor={brandColor}
             textColor="#FFFFFF"
-            disabled={!canSubmit}
-            onPress={submit}
+            disabled={!canSubmit || isSaving}
+            loading={isSaving}
+            onPress={() => void submit()}
             testID={`${id}.submit`}
           >
             {isCreate ? 'Create' : 'Save'}

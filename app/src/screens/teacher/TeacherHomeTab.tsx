@@ -259,7 +259,8 @@ export function TeacherHomeTab() {
             <Text style={styles.avatarLetter}>{letter}</Text>
           </View>
           <View style={styles.greetingBlock}>
-            <Text style={styles.greeting} numberOfLines={1} testID="teacher.home.greeting">
+            {/* A long name takes a second line, smaller where the platform can shrink it, never cut. */}
+            <Text style={styles.greeting} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.75} testID="teacher.home.greeting">
               {greeting}
             </Text>
             <Text style={styles.panel}>Teacher Panel</Text>
@@ -306,7 +307,7 @@ const styles = StyleSheet.create({
   },
   avatarLetter: { color: palette.white, fontSize: 26, fontWeight: 'bold' },
   greetingBlock: { flex: 1, marginLeft: 14 },
-  greeting: { color: palette.white, fontSize: 22, fontWeight: 'bold' },
+  greeting: { color: palette.white, fontSize: 22, lineHeight: 28, fontWeight: 'bold' },
   panel: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 14, marginTop: 2 },
   bar: { height: HEADER_COLLAPSED, flexDirection: 'row', alignItems: 'center', paddingLeft: 20 },
   barTitle: { flex: 1, color: palette.white, fontSize: 18, fontWeight: 'bold' },

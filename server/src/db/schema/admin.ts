@@ -104,6 +104,15 @@ export interface PanelSessionsTable {
   auth_version: AuthVersion;
 }
 
+export interface PanelHandoffsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface AdminTables {
   leads: LeadsTable;
   lead_activities: LeadActivitiesTable;
@@ -114,4 +123,5 @@ export interface AdminTables {
   faqs: FaqsTable;
   site_settings: SiteSettingsTable;
   panel_sessions: PanelSessionsTable;
+  panel_handoffs: PanelHandoffsTable;
 }

@@ -4,7 +4,7 @@ import { dummyPasswordHash, verifyPassword } from '../../auth/password.ts';
 import { isAdminRole } from '../../auth/roles.ts';
 import { clearEvents, limits, release, reserve } from '../../auth/throttle.ts';
 import { HttpError } from '../../http/errors.ts';
-import { createPanelSession, deletePanelSession } from '../../repositories/admin/panelSessions.ts';
+import { claimPanelHandoff, createPanelSession, deletePanelSession } from '../../repositories/admin/panelSessions.ts';
 import type { AppContext } from '../../routes/context.ts';
 import { field, textInput, type FormBody } from '../forms.ts';
 import { html } from '../html.ts';
@@ -88,6 +88,30 @@ export function signInPages(panel: FastifyInstance, ctx: AppContext) {
     }
     reply.clearCookie(SIGN_IN_COOKIE, cookieOptions(ctx));
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(ctx, SESSION_TTL_MS));
+    return reply.redirect(next, 303);
+  });
+
+  // The app's hand-off: a used, expired or unknown link signs nobody in.
+  panel.get('/handoff', { config: { panel: 'public' } }, async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const next = safeNext(query.next);
+    const token = typeof query.token === 'string' && query.token.length <= 200 ? query.token : '';
+    const userId = token ? await claimPanelHandoff(db, token) : undefined;
+    const account = userId === undefined ? undefined : await findAccountById(db, userId);
+    if (!account || account.blocked_at !== null || !account.is_active || !isAdminRole(account.role)) {
+      return form(reply, { next, error: 'This link from the app has expired or was already used. Please sign in, or open the panel from the app again.', status: 401 });
+    }
+    const expired = () => form(reply, { next, error: 'This link from the app has expired or was already used. Please sign in, or open the panel from the app again.', status: 401 });
+    let session: string;
+    try {
+      session = await createPanelSession(db, account.id, account.auth_version, SESSION_TTL_MS);
+    } catch (err) {
+      // Blocked or given a new password since the link was claimed.
+      if (err instanceof CredentialsChanged) return expired();
+      throw err;
+    }
+    reply.clearCookie(SIGN_IN_COOKIE, cookieOptions(ctx));
+    reply.setCookie(SESSION_COOKIE, session, cookieOptions(ctx, SESSION_TTL_MS));
     return reply.redirect(next, 303);
   });
 

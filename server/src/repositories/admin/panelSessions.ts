@@ -43,3 +43,29 @@ export async function findPanelSession(db: Db, token: string): Promise<PanelSess
 export async function deletePanelSession(db: Db, token: string) {
   await db.kysely.deleteFrom('panel_sessions').where('token_hash', '=', hashToken(token)).execute();
 }
+
+/** A single-use hand-off link's token for the administrator; only its hash is stored. */
+export async function createPanelHandoff(db: Db, userId: number, ttlMs: number): Promise<string> {
+  const { token, hash } = newToken();
+  const now = nowIso();
+  await db.kysely.deleteFrom('panel_handoffs').where('expires_at', '<=', now).execute();
+  await db.kysely.insertInto('panel_handoffs').values({ user_id: userId, token_hash: hash, created_at: now, expires_at: isoIn(ttlMs), used_at: null }).execute();
+  return token;
+}
+
+/**
+ * Uses a hand-off token: one conditional update, so of requests that race with the same
+ * token (in any server process) exactly one gets its account; expired or used ones get none.
+ */
+export async function claimPanelHandoff(db: Db, token: string): Promise<number | undefined> {
+  const now = nowIso();
+  const row = await db.kysely
+    .updateTable('panel_handoffs')
+    .set({ used_at: now })
+    .where('token_hash', '=', hashToken(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('user_id')
+    .executeTakeFirst();
+  return row?.user_id;
+}

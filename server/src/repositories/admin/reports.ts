@@ -57,3 +57,13 @@ export async function coursesByTeacher(db: Db): Promise<Map<number, number>> {
     .execute();
   return new Map(rows.map((r) => [r.teacher_id!, Number(r.n)]));
 }
+
+/** Admissions and their revenue per payment mode, over all time. */
+export async function admissionsByPaymentMode(db: Db): Promise<{ payment_mode: string; admissions: number; revenue: number }[]> {
+  const rows = await db.kysely
+    .selectFrom('admissions')
+    .select(['payment_mode', (eb) => eb.fn.countAll<number>().as('admissions'), (eb) => eb.fn.sum<number>('amount').as('revenue')])
+    .groupBy('payment_mode')
+    .execute();
+  return rows.map((r) => ({ payment_mode: r.payment_mode, admissions: Number(r.admissions), revenue: Number(r.revenue ?? 0) }));
+}

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { contentRoutes } from './content.ts';
 import { editorialRoutes } from './editorial.ts';
 import { leadRoutes } from './leads.ts';
+import { panelLinkRoutes } from './panelLink.ts';
 import { reportRoutes } from './reports.ts';
 import { roleRoutes } from './roles.ts';
 import { settingsRoutes } from './settings.ts';
@@ -21,4 +22,5 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext) {
   await editorialRoutes(app, ctx);
   await reportRoutes(app, ctx);
   await settingsRoutes(app, ctx);
+  await panelLinkRoutes(app, ctx);
 }

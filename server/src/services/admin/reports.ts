@@ -1,7 +1,19 @@
 import { periodStart } from '../periods.ts';
 import { minutesTaught } from '../teaching.ts';
-import type { TeacherClassRow } from '../../repositories/admin/reports.ts';
+import type { Db } from '../../db/database.ts';
+import {
+  admissionsByPaymentMode,
+  admissionsSince,
+  courseEnrollmentsSince,
+  coursesByTeacher,
+  liveClassesOfAll,
+  studentsReachedByTeacher,
+  teachers,
+  totalAdmissionRevenue,
+  type TeacherClassRow,
+} from '../../repositories/admin/reports.ts';
 import { roundRupees } from './leads.ts';
+import { paidOrdersSince, paidOrderTotals } from '../../repositories/payments.ts';
 
 export const REPORT_MONTHS = 6;
 
@@ -78,3 +90,29 @@ export function teacherPerformance(
     })
     .sort((a, b) => b.hours_taught - a.hours_taught || b.classes_held - a.classes_held || a.name.localeCompare(b.name));
 }
+
+/** Payment modes by revenue, then admissions; revenue in whole paise. */
+export function paymentModeShares(rows: { payment_mode: string; admissions: number; revenue: number }[]) {
+  return rows
+    .map((r) => ({ payment_mode: r.payment_mode, admissions: r.admissions, revenue: roundRupees(r.revenue) }))
+    .sort((a, b) => b.revenue - a.revenue || b.admissions - a.admissions || a.payment_mode.localeCompare(b.payment_mode));
+}
+
+/** The reports answer: what the app's charts and the panel's tables and exports show. */
+export async function buildReport(db: Db, timeZone: string, now = new Date()) {
+  const months = recentMonths(now, timeZone);
+  const from = months[0].from;
+  const paid = await paidOrderTotals(db);
+  return {
+    totalRevenue: roundRupees(await totalAdmissionRevenue(db)),
+    paidOrders: paid.count,
+    paymentsRevenue: roundRupees(paid.revenue),
+    enrollmentsByMonth: enrollmentsByMonth(months, await admissionsSince(db, from), await courseEnrollmentsSince(db, from), await paidOrdersSince(db, from)),
+    teacherPerformance: teacherPerformance(await teachers(db), await liveClassesOfAll(db), await studentsReachedByTeacher(db), await coursesByTeacher(db), now),
+    admissionsByPaymentMode: paymentModeShares(await admissionsByPaymentMode(db)),
+    currency: 'INR',
+    time_zone: timeZone,
+  };
+}
+
+export type Report = Awaited<ReturnType<typeof buildReport>>;

@@ -1,4 +1,3 @@
-import { normalizeMobile } from '../../auth/accounts.ts';
 import { httpError } from '../../http/errors.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -25,14 +24,7 @@ export function bounded(value: string, max: number, what: string): string {
   return value;
 }
 
-/** A ten-digit mobile number (a +91 or 0 prefix allowed), or null for an empty one; 422 otherwise. */
-export function optionalMobile(value: string | null | undefined): string | null {
-  const t = optionalText(value);
-  if (t === null) return null;
-  const compact = t.replace(/[\s().-]/g, '');
-  if (!/^\+?\d{10,12}$/.test(compact)) throw httpError(422, 'Please enter a valid 10-digit phone number');
-  return normalizeMobile(compact);
-}
+export { optionalMobile } from '../../auth/phone.ts';
 
 export function optionalEmail(value: string | null | undefined): string | null {
   const t = optionalText(value);

@@ -127,7 +127,6 @@ describe('creating a course', () => {
 
   test.each([
     ['a decimal price', '1499.50', 1499.5],
-    ['a price that is not a number', 'free', 0],
     ['no price', '', 0],
   ])('posts the fields with %s, closes the dialog and reloads', async (_label, price, sent) => {
     const server = listOf().on('POST', '/api/courses', { status: 201, body: { success: true } });
@@ -140,7 +139,7 @@ describe('creating a course', () => {
     expect(screen.queryByText('Create Course')).toBeNull();
     expect(server.last('POST', '/api/courses')!.body).toEqual({ title: ' ', description: '', price: sent, duration: '6 weeks' });
     expect(server.requestsTo('GET', '/api/courses')).toHaveLength(2);
-    expect(readMessage()).toBeNull();
+    expect(readMessage()).toBe('Course created');
   });
 
   test('opening the dialog again shows empty fields after a cancelled attempt', async () => {
@@ -186,5 +185,132 @@ describe('deleting a course', () => {
     await close();
     expect(screen.queryByText('Delete Course?')).toBeNull();
     expect(server.requestsTo('DELETE', '/api/courses/:id')).toHaveLength(0);
+  });
+});
+
+describe('refusals keep the dialog open with what was typed', () => {
+  const fill = (id: string, fields: Record<string, string>) => {
+    for (const [k, v] of Object.entries(fields)) type(`${id}.${k}`, v);
+  };
+  const fieldValues = (id: string) => ['title', 'description', 'price', 'duration'].map((k) => screen.getByTestId(`${id}.${k}`).props.value);
+
+  test('the fields carry the server\'s limits and the price a number keypad', async () => {
+    await show(listOf());
+    await press('admin.courses.add');
+    expect(screen.getByTestId('admin.courses.create.title').props.maxLength).toBe(200);
+    expect(screen.getByTestId('admin.courses.create.description').props.maxLength).toBe(5000);
+    expect(screen.getByTestId('admin.courses.create.duration').props.maxLength).toBe(120);
+    expect(screen.getByTestId('admin.courses.create.price').props.keyboardType).toBe('decimal-pad');
+  });
+
+  test.each([
+    ['a price that is not a number', 'abc', 'Price must be a number'],
+    ['a negative price', '-5', 'Price must be at least 0'],
+  ])('%s is refused in the dialog and nothing is sent', async (_label, price, message) => {
+    const server = listOf();
+    await show(server);
+    await press('admin.courses.add');
+    fill('admin.courses.create', { title: 'Family Law', description: 'Marriage', price, duration: '6 weeks' });
+    await press('admin.courses.create.submit');
+    expect(screen.getByText('Create Course')).toBeTruthy();
+    expect(screen.getByTestId('admin.courses.create.error')).toHaveTextContent(message);
+    expect(fieldValues('admin.courses.create')).toEqual(['Family Law', 'Marriage', price, '6 weeks']);
+    expect(server.requestsTo('POST', '/api/courses')).toHaveLength(0);
+  });
+
+  test.each([
+    ['a schema refusal', { status: 400, body: { statusCode: 400, error: 'Bad Request', message: 'Price must be at most 10000000' } }, 'Price must be at most 10000000'],
+    ['a refusal of the server\'s rules', { status: 422, body: { statusCode: 422, error: 'Unprocessable Entity', message: 'Please enter a course title' } }, 'Please enter a course title'],
+    ['an unreachable server', { networkError: 'Network request failed' }, /.+/],
+  ])('%s on create is shown in the open dialog, the typed fields kept', async (_label, answer, message) => {
+    const server = listOf().on('POST', '/api/courses', answer);
+    await show(server);
+    await press('admin.courses.add');
+    fill('admin.courses.create', { title: 'Family Law', description: 'Marriage', price: '9999999', duration: '6 weeks' });
+    await press('admin.courses.create.submit');
+    expect(screen.getByText('Create Course')).toBeTruthy();
+    expect(screen.getByTestId('admin.courses.create.error')).toHaveTextContent(message);
+    expect(fieldValues('admin.courses.create')).toEqual(['Family Law', 'Marriage', '9999999', '6 weeks']);
+    expect(server.requestsTo('GET', '/api/courses')).toHaveLength(1);
+  });
+});
+
+describe('editing a course', () => {
+  const course = aCourse({ id: 5, title: 'Code of Civil Procedure, 1908', description: 'Orders', price: 2499, duration: '6 months' });
+
+  async function openEdit(server: FakeServer) {
+    await show(server);
+    fireEvent(screen.getByTestId('admin.courses.card.5'), 'longPress');
+    await settle();
+    await press('admin.courses.sheet.edit');
+    expect(screen.getByText('Edit Course')).toBeTruthy();
+  }
+
+  test('"Edit" opens the dialog filled in; "Save" sends the change and reloads', async () => {
+    let price = 2499;
+    const server = fakeServer()
+      .on('GET', '/api/courses', () => ({ body: { data: [{ ...course, price }] } }))
+      .on('PUT', '/api/courses/:id', (req) => {
+        price = (req.body as { price: number }).price;
+        return { body: { success: true, message: 'Course saved' } };
+      });
+    await openEdit(server);
+    expect(['title', 'description', 'price', 'duration'].map((k) => screen.getByTestId(`admin.courses.edit.${k}`).props.value)).toEqual([
+      'Code of Civil Procedure, 1908',
+      'Orders',
+      '2499',
+      '6 months',
+    ]);
+    type('admin.courses.edit.price', '1999');
+    await press('admin.courses.edit.submit');
+    expect(server.last('PUT', '/api/courses/:id')!.path).toBe('/api/courses/5');
+    expect(server.last('PUT', '/api/courses/:id')!.body).toEqual({ title: 'Code of Civil Procedure, 1908', description: 'Orders', price: 1999, duration: '6 months' });
+    expect(screen.queryByText('Edit Course')).toBeNull();
+    expect(readMessage()).toBe('Course saved');
+    expect(screen.getByTestId('admin.courses.card.5.subtitle')).toHaveTextContent('₹1999 • 6 months');
+  });
+
+  test('a refused edit stays open with the server\'s words and the typed title', async () => {
+    const server = listOf(course).on('PUT', '/api/courses/:id', { status: 400, body: { statusCode: 400, error: 'Bad Request', message: 'Title must be at most 200 characters' } });
+    await openEdit(server);
+    type('admin.courses.edit.title', 'New title');
+    await press('admin.courses.edit.submit');
+    expect(screen.getByText('Edit Course')).toBeTruthy();
+    expect(screen.getByTestId('admin.courses.edit.error')).toHaveTextContent('Title must be at most 200 characters');
+    expect(screen.getByTestId('admin.courses.edit.title').props.value).toBe('New title');
+  });
+});
+
+describe('rough edges', () => {
+  test('a course with an empty duration shows just its price', async () => {
+    await show(listOf(aCourse({ id: 6, price: 0, duration: '' })));
+    expect(screen.getByTestId('admin.courses.card.6.subtitle')).toHaveTextContent(/^₹0$/);
+  });
+
+  test('a second tap on the switch while the first is on its way sends nothing more', async () => {
+    const server = listOf({ id: 3, title: 'Evidence', is_published: false });
+    const held = server.defer('POST', '/api/courses/:id/toggle');
+    await show(server);
+    fireEvent(screen.getByTestId('admin.courses.card.3.switch'), 'valueChange', true);
+    await settle();
+    expect(screen.getByTestId('admin.courses.card.3.switch').props.disabled).toBe(true);
+    fireEvent(screen.getByTestId('admin.courses.card.3.switch'), 'valueChange', true);
+    await settle();
+    expect(server.requestsTo('POST', '/api/courses/:id/toggle')).toHaveLength(1);
+    held.resolve({ body: { success: true } });
+    await settle();
+    expect(screen.getByTestId('admin.courses.card.3.switch').props.disabled).toBe(false);
+  });
+
+  test('a deletion the server refuses says why, and the course stays', async () => {
+    const message = 'This course cannot be deleted: 58 students are enrolled in it. Unpublish it instead.';
+    const server = listOf(aCourse({ id: 5, title: 'CPC' })).on('DELETE', '/api/courses/:id', { status: 409, body: { statusCode: 409, error: 'Conflict', message } });
+    await show(server);
+    fireEvent(screen.getByTestId('admin.courses.card.5'), 'longPress');
+    await settle();
+    await press('admin.courses.sheet.delete');
+    await press('admin.courses.confirmDelete.yes');
+    expect(readMessage()).toBe(`Error: ${message}`);
+    expect(screen.getByTestId('admin.courses.card.5')).toBeTruthy();
   });
 });

@@ -60,5 +60,6 @@ test('the add button opens the panel page where a FAQ is written', async () => {
   fireEvent.press(screen.getByTestId('admin.faqs.add'));
   await settle();
   expect(Linking.openURL).toHaveBeenCalledWith(`${ApiConstants.baseUrl}/admin/faqs/new`);
-  expect(server.requests).toHaveLength(1);
+  // Besides the list, only the request for a signed-in link (unanswered here, so the plain page opens).
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/admin/faqs', 'POST /api/admin/panel-link']);
 });

@@ -64,7 +64,7 @@ describe('the list', () => {
     await settle();
     expect(within(card(3)).getByText('L')).toBeTruthy();
     expect(cardText(3, 'name')).toBe('');
-    expect(cardText(3, 'subtitle')).toBe('9000000001 • ');
+    expect(cardText(3, 'subtitle')).toBe('9000000001');
     expect(badge(3, 'status')).toEqual({ text: 'NEW', color: palette.blue });
     expect(badge(3, 'priority')).toEqual({ text: '', color: palette.grey });
   });
@@ -266,20 +266,33 @@ describe('adding a lead', () => {
     expect(readMessage()).toBeNull();
   });
 
+  test.each([['abc'], ['98765432101'], ['0000000000']])('a phone of %j is refused in the dialog, which stays open; nothing is sent', async (phone) => {
+    const r = open({ body: { data: [aLead({ id: 1 })] } });
+    await settle();
+    fireEvent.press(screen.getByTestId('admin.leads.add'));
+    type('name', 'Asha');
+    type('phone', phone);
+    fireEvent.press(screen.getByTestId('admin.leads.dialog.add'));
+    await settle();
+    expect(screen.getByTestId('admin.leads.dialog.error')).toHaveTextContent('Enter a valid 10-digit mobile number');
+    expect(screen.getByTestId('admin.leads.dialog.phone').props.value).toBe(phone);
+    expect(r.server.requestsTo('POST', LEADS)).toHaveLength(0);
+  });
+
   test('a refused lead still reloads the list, and says why in red', async () => {
     const r = open({ body: { data: [aLead({ id: 1 })] } });
     r.server.on('POST', LEADS, { status: 422, body: { statusCode: 422, error: 'Unprocessable Entity', message: 'Please enter the phone number' } });
     await settle();
     fireEvent.press(screen.getByTestId('admin.leads.add'));
     type('name', 'Asha');
-    type('phone', 'abc');
+    type('phone', '98765 43210');
     type('email', 'asha@example.com');
     type('notes', 'Wants the weekend batch');
     fireEvent.press(screen.getByTestId('admin.leads.dialog.add'));
     await settle();
     expect(r.server.last('POST', LEADS)!.body).toEqual({
       name: 'Asha',
-      mobile: 'abc',
+      mobile: '98765 43210',
       email: 'asha@example.com',
       notes: 'Wants the weekend batch',
     });

@@ -39,6 +39,8 @@ test('a spinner, then one card per student: place, name, e-mail • sessions, ho
   expect(cards()).toHaveLength(3);
   expect(screen.getByText('Asha')).toBeTruthy();
   expect(textOf(`${card(0)}.subtitle`)).toBe('asha@example.com • 31 sessions');
+  // The line wraps rather than cutting the session count off.
+  expect(screen.getByTestId(`${card(0)}.subtitle`).props.numberOfLines).toBeUndefined();
   expect(textOf(`${card(0)}.hours`)).toBe('12.6h');
   expect(screen.getAllByText('studied')).toHaveLength(3);
   // places count from 1 in the server's order, whatever the hours

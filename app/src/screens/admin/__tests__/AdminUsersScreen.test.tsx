@@ -279,7 +279,7 @@ describe('creating an account', () => {
     expect(server.requestsTo('GET', '/api/admin/users')).toHaveLength(2);
   });
 
-  test("a refusal shows the server's message in red instead of claiming success, and still reloads", async () => {
+  test("a refusal keeps the dialog open with the server's message and what was typed", async () => {
     const server = serverWith({ data: [] }).on('POST', '/api/admin/users', {
       status: 409,
       body: { statusCode: 409, error: 'Conflict', message: 'An account with this email already exists' },
@@ -289,9 +289,23 @@ describe('creating an account', () => {
     type('admin.users.create.name', 'Asha');
     type('admin.users.create.email', 'taken@example.com');
     await press('admin.users.create.submit');
-    expect(readMessage()).toBe('Error: An account with this email already exists');
-    expect(readMessageKind()).toBe('error');
-    expect(server.requestsTo('GET', '/api/admin/users')).toHaveLength(2);
+    expect(screen.getByText('Add New User')).toBeTruthy();
+    expect(screen.getByTestId('admin.users.create.error')).toHaveTextContent('An account with this email already exists');
+    expect(screen.getByTestId('admin.users.create.name').props.value).toBe('Asha');
+    expect(screen.getByTestId('admin.users.create.email').props.value).toBe('taken@example.com');
+    expect(readMessage()).toBeNull();
+  });
+
+  test.each([['98765432101'], ['0000000000']])('a phone of %s is refused in the dialog before anything is sent', async (phone) => {
+    const server = serverWith({ data: [] });
+    await show(server);
+    await openCreate();
+    type('admin.users.create.name', 'Asha');
+    type('admin.users.create.email', 'asha@example.com');
+    type('admin.users.create.phone', phone);
+    await press('admin.users.create.submit');
+    expect(screen.getByTestId('admin.users.create.error')).toHaveTextContent('Enter a valid 10-digit mobile number');
+    expect(server.requestsTo('POST', '/api/admin/users')).toHaveLength(0);
   });
 
   test.each([
@@ -346,6 +360,23 @@ describe('editing an account', () => {
     expect(put.body).toEqual({ name: '', email: 'ravi@example.com', phone: '9811122233', role_id: 3 });
     expect(readMessage()).toBeNull();
     expect(server.requestsTo('GET', '/api/admin/users')).toHaveLength(2);
+  });
+
+  test('a refused edit (an empty e-mail) stays open with the message and the typed name', async () => {
+    const server = serverWith({ data: [account()] }).on('PUT', '/api/admin/users/:id', {
+      status: 422,
+      body: { statusCode: 422, error: 'Unprocessable Entity', message: 'Please enter an email' },
+    });
+    await show(server);
+    await press('admin.users.card.8.menu');
+    await press('admin.users.card.8.edit');
+    type('admin.users.edit.name', 'Ravi Kumar');
+    type('admin.users.edit.email', '');
+    await press('admin.users.edit.submit');
+    expect(screen.getByText('Edit User')).toBeTruthy();
+    expect(screen.getByTestId('admin.users.edit.error')).toHaveTextContent('Please enter an email');
+    expect(screen.getByTestId('admin.users.edit.name').props.value).toBe('Ravi Kumar');
+    expect(server.requestsTo('GET', '/api/admin/users')).toHaveLength(1);
   });
 
   test.each([

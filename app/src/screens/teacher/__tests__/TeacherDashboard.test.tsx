@@ -181,6 +181,13 @@ describe('home tab: header', () => {
     expect(screen.getByTestId('teacher.home.greeting')).toHaveTextContent(greeting);
   });
 
+  test('a long name is never cut to one line: the greeting may take two', async () => {
+    await openDashboard(homeServer(), { name: 'Justice (Retd.) Vikram Rao Deshmukh', role: 'teacher' });
+    const greeting = screen.getByTestId('teacher.home.greeting');
+    expect(greeting).toHaveTextContent('Hello, Justice (Retd.) Vikram Rao Deshmukh 👋');
+    expect(greeting.props.numberOfLines).toBe(2);
+  });
+
   test('logout signs out and replaces the dashboard with the login screen', async () => {
     const server = homeServer().on('POST', '/api/auth/logout', { body: { success: true } });
     const r = await openDashboard(server);
