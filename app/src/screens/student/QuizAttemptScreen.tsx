@@ -352,9 +352,13 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
     setReview({ questions: null, errorText: null });
     const answer = await ApiService.get(ApiConstants.quizReview(attemptId));
     if (!isMounted()) return;
-    const failure = refusalOf(answer, { objectExpected: true });
+    const record = asObject(answer);
+    // A refusal of a GET comes back as the server's body: without questions, with a message.
+    const failure =
+      refusalOf(answer, { objectExpected: true }) ??
+      (Array.isArray(record.questions) ? null : isMissing(record.message) ? 'unexpected answer from the server' : jsonText(record.message));
     if (failure !== null) setReview({ questions: null, errorText: `Could not load the review: ${failure}` });
-    else setReview({ questions: asList(asObject(answer).questions), errorText: null });
+    else setReview({ questions: asList(record.questions), errorText: null });
   };
 
   const _timerText = timerText(remainingSeconds);
