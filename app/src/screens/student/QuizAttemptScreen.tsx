@@ -108,6 +108,7 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
   const [remainingSeconds, setRemainingSeconds] = useState(QUIZ_SECONDS);
   const [closedNote, setClosedNote] = useState<string | null>(null);
   const [lateCount, setLateCount] = useState(0);
+  const [isArmed, setArmed] = useState(false);
   const [review, setReview] = useState<{ questions: JsonValue[] | null; errorText: string | null } | null>(null);
 
   // What the timer and the actions read between renders.
@@ -310,13 +311,15 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
   const isAnswering = !isLoading && errorText === null && !isSubmitted && questions.length > 0 && attempt.current.attemptId !== null;
 
   // Options take taps only a moment after they appear, so a double tap on Start chooses nothing.
+  const isShowingQuestions = !isLoading && errorText === null && !isSubmitted && questions.length > 0;
   useEffect(() => {
-    if (!isAnswering || armed.current) return;
+    if (!isShowingQuestions || armed.current) return;
     const t = setTimeout(() => {
       armed.current = true;
+      setArmed(true);
     }, ARM_MS);
     return () => clearTimeout(t);
-  }, [isAnswering]);
+  }, [isShowingQuestions]);
 
   useLeaveGuard(isAnswering, () =>
     confirmLeave({
@@ -328,7 +331,7 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
   );
 
   const _saveAnswer = (position: number) => {
-    if (!armed.current && attempt.current.attemptId !== null) return;
+    if (!armed.current) return;
     const { attemptId, questions: list, index, outbox } = attempt.current;
     setChosen((prev) => new Map(prev).set(index, position));
     if (attemptId === null || list.length === 0 || !outbox) return;
@@ -481,6 +484,10 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
         <ProgressBar
           progress={(currentIndex + 1) / questions.length}
           accessibilityLabel={`Question ${currentIndex + 1} of ${questions.length}`}
+          aria-valuetext={`Question ${currentIndex + 1} of ${questions.length}`}
+          aria-valuemin={0}
+          aria-valuemax={questions.length}
+          aria-valuenow={currentIndex + 1}
           color={ink}
           style={[styles.progress, { backgroundColor: theme.colors.surfaceVariant }]}
           testID="student.quiz.progress"
@@ -497,9 +504,11 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
             <Pressable
               key={position}
               onPress={() => _saveAnswer(position)}
-              disabled={isSubmitting}
+              disabled={isSubmitting || !isArmed}
               accessibilityRole="radio"
-              accessibilityState={{ checked: isChosen, disabled: isSubmitting }}
+              accessibilityState={{ checked: isChosen, disabled: isSubmitting || !isArmed }}
+              // The web build reads the ARIA form of the same state.
+              aria-checked={isChosen}
               accessibilityLabel={`${optionLetter(position)}. ${label}`}
               testID={`student.quiz.option.${position}`}
               style={[
