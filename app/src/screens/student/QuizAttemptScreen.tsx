@@ -127,6 +127,8 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
   const closedReason = useRef<ClosedReason | null>(null);
   /** A submission the ended session stopped: it is made again once signed in. */
   const pendingSubmit = useRef(false);
+  /** Loading the quiz met an ended session: it is loaded again once signed in. */
+  const pendingLoad = useRef(false);
   /** The countdown reached zero on this device. */
   const timeRanOut = useRef(false);
   const armed = useRef(false);
@@ -225,6 +227,10 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
     try {
       const quiz = await ApiService.get(ApiConstants.testSeriesQuiz(seriesId));
       if (!isMounted()) return;
+      if (isUnauthorized(quiz)) {
+        pendingLoad.current = true;
+        return;
+      }
       if (isMissing(quiz) || (isJsonObject(quiz) && isMissing(quiz.id))) {
         setErrorText('No quiz found for this test series.');
         setLoading(false);
@@ -236,6 +242,10 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
 
       const start = await ApiService.post(ApiConstants.quizStart(quizId), {});
       if (!isMounted()) return;
+      if (isUnauthorized(start)) {
+        pendingLoad.current = true;
+        return;
+      }
       const attemptId = isJsonObject(start) ? start.attempt_id : undefined;
       if (!isMissing(attemptId) && (typeof attemptId !== 'number' || !Number.isInteger(attemptId))) {
         throw new Error(`the attempt id ${jsonText(attemptId)} is not an integer`);
@@ -301,6 +311,11 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
     }
     if (!sessionWasEnded.current || auth.user === null) return;
     sessionWasEnded.current = false;
+    if (pendingLoad.current) {
+      pendingLoad.current = false;
+      void _loadQuiz();
+      return;
+    }
     attempt.current.outbox?.resend();
     if (pendingSubmit.current) {
       pendingSubmit.current = false;

@@ -263,6 +263,21 @@ describe('a session that ends during the quiz', () => {
     expect(screen.getByText('3/3')).toBeTruthy();
   });
 
+  test.each([
+    ['fetching the quiz', 'GET', QUIZ],
+    ['opening the attempt', 'POST', START],
+  ] as const)('a 401 while %s opens sign-in; signing in again loads the quiz', async (_when, method, path) => {
+    const student = aStudent({ email: 'asha@example.com' });
+    const server = quizServer().on(method, path, refusal, { times: 1 }).on('POST', '/api/auth/login', { body: { token: 'fresh', user: student } });
+    const r = await open(server, { user: student });
+    expect(r.currentRoute()).toBe('/login');
+    await signIn('asha@example.com');
+    await advance(ARM_MS);
+    expect(r.routeStack()).toEqual(['/quiz-attempt']);
+    expect(screen.getByText('Q 1/3')).toBeTruthy();
+    expect(server.requestsTo('POST', START).at(-1)!.headers.authorization).toBe('Bearer fresh');
+  });
+
   test('another account signing in goes to its own dashboard, without the quiz', async () => {
     const server = quizServer()
       .on('POST', ANSWER, { status: 401, body: { statusCode: 401, message: 'Please sign in to continue.' } })
