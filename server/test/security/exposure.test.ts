@@ -10,8 +10,9 @@ import { describeEachDb } from '../helpers.ts';
 import { fillPath, pathParams } from './world.ts';
 
 /** The table whose ids fill a path parameter, by the path segment before it. */
-const TABLE_OF: Record<string, 'test_series' | 'quizzes' | 'live_classes' | 'leads'> = {
+const TABLE_OF: Record<string, 'test_series' | 'quizzes' | 'live_classes' | 'leads' | 'quiz_attempts'> = {
   'test-series': 'test_series',
+  attempt: 'quiz_attempts',
   quizzes: 'quizzes',
   'live-classes': 'live_classes',
   leads: 'leads',

@@ -98,6 +98,7 @@ export function describeFuzz(name: string, include: (route: Route) => boolean) {
       }
       expect(failures).toEqual([]);
       expect(reached).toEqual([]);
-    });
+      // Thousands of requests, each with a summary of the database: headroom for a shared machine.
+    }, 180_000);
   });
 }
