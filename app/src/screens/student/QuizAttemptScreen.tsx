@@ -30,6 +30,8 @@ export const LOW_TIME_SECONDS = 300;
 export const ARM_MS = 400;
 
 export const TIME_UP_TEXT = 'Time is up';
+/** How much earlier than our submit a stored result must be to be someone else's. */
+const ELSEWHERE_SLACK_MS = 5_000;
 export const SUBMITTED_ELSEWHERE_TEXT = 'This attempt was submitted elsewhere';
 
 const isMissing = (v: unknown) => v === undefined || v === null;
@@ -131,6 +133,9 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
   const pendingLoad = useRef(false);
   /** The countdown reached zero on this device. */
   const timeRanOut = useRef(false);
+  const hasSentSubmit = useRef(false);
+  /** The server's clock minus the device's, when the start answer told it. */
+  const serverOffset = useRef<number | null>(null);
   const armed = useRef(false);
   const sessionWasEnded = useRef(false);
 
@@ -166,6 +171,9 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
         if (!isMounted()) return;
         if (submitAnyway) break;
       }
+      const isFirstSubmit = !hasSentSubmit.current;
+      hasSentSubmit.current = true;
+      const sentAt = Date.now();
       const answer = await ApiService.post(ApiConstants.quizSubmit(attemptId), {});
       if (!isMounted()) return;
       if (isUnauthorized(answer)) {
@@ -177,8 +185,11 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
         const late = outbox?.unsent().filter((u) => u.closed === 'time_up').length ?? 0;
         await outbox?.close();
         if (!isMounted()) return;
+        // A result stored well before this first submit was sent is another tab's or device's.
+        const closedAt = isJsonObject(answer) && typeof answer.submitted_at === 'string' ? Date.parse(answer.submitted_at) : NaN;
+        const isEarlier = isFirstSubmit && serverOffset.current !== null && closedAt < sentAt + serverOffset.current - ELSEWHERE_SLACK_MS;
         if (closedReason.current === 'time_up' || timeRanOut.current) setClosedNote(TIME_UP_TEXT);
-        else if (closedReason.current === 'attempt_closed') setClosedNote(SUBMITTED_ELSEWHERE_TEXT);
+        else if (closedReason.current === 'attempt_closed' || isEarlier) setClosedNote(SUBMITTED_ELSEWHERE_TEXT);
         setLateCount(late);
         setResult(isJsonObject(answer) ? answer : {});
         setErrorText(null);
@@ -279,6 +290,8 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
 
       attempt.current = { attemptId: id, questions: list, index, outbox };
       deadline.current = localDeadline(start, Date.now());
+      const serverNow = isJsonObject(start) && typeof start.server_time === 'string' ? Date.parse(start.server_time) : NaN;
+      serverOffset.current = Number.isFinite(serverNow) ? serverNow - Date.now() : null;
       remaining.current = secondsLeft(deadline.current);
       setRemainingSeconds(remaining.current);
       setChosen(restored);

@@ -194,6 +194,24 @@ describe('an attempt that ends elsewhere', () => {
     expect(kept()).toEqual([]);
   });
 
+  test.each([
+    ['closed a minute before', -60_000, 'This attempt was submitted elsewhere'],
+    ['closed by this submit', 0, null],
+  ])('a submit answered with a result %s says so only when it was not this one', async (_what, delta, note) => {
+    jest.setSystemTime(DEVICE_NOW);
+    const server = quizServer(resumedStart(1800)).on('POST', SUBMIT, () => ({
+      body: aResult({ score: 1, total: 3, correct: 1, wrong: 0, submitted_at: new Date(SERVER_NOW + ARM_MS + delta).toISOString() }),
+    }));
+    await open(server);
+    for (let i = 0; i < 3; i++) {
+      await press('student.quiz.option.0');
+      await press('student.quiz.next');
+    }
+    expect(screen.getByText('Quiz Completed!')).toBeTruthy();
+    if (note) expect(screen.getByTestId('student.quiz.result.note').props.children).toBe(note);
+    else expect(screen.queryByTestId('student.quiz.result.note')).toBeNull();
+  });
+
   test('at 00:00 the attempt is submitted and the result says "Time is up"', async () => {
     jest.setSystemTime(DEVICE_NOW);
     const server = quizServer(resumedStart(90));
