@@ -525,36 +525,38 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
         <Text style={[styles.question, { color: theme.colors.onSurface }]} testID="student.quiz.question">
           {text(question.question, 'Question')}
         </Text>
-        {options.map((option, position) => {
-          const isChosen = selectedOption === position;
-          const label = text(option, '');
-          return (
-            <Pressable
-              key={position}
-              onPress={() => _saveAnswer(position)}
-              disabled={isSubmitting || !isArmed}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: isChosen, disabled: isSubmitting || !isArmed }}
-              // The web build reads the ARIA form of the same state.
-              aria-checked={isChosen}
-              accessibilityLabel={`${optionLetter(position)}. ${label}`}
-              testID={`student.quiz.option.${position}`}
-              style={[
-                styles.option,
-                isChosen
-                  ? { backgroundColor: brandColor, borderColor: ink }
-                  : { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-              ]}
-            >
-              <View style={[styles.letter, { backgroundColor: isChosen ? palette.white : theme.colors.surfaceVariant }]}>
-                <Text style={[styles.letterText, { color: isChosen ? brandColor : theme.colors.onSurfaceVariant }]}>
-                  {optionLetter(position)}
-                </Text>
-              </View>
-              <Text style={[styles.optionText, { color: isChosen ? palette.white : theme.colors.onSurface }]}>{label}</Text>
-            </Pressable>
-          );
-        })}
+        <View accessibilityRole="radiogroup" accessibilityLabel={text(question.question, 'Question')} testID="student.quiz.options">
+          {options.map((option, position) => {
+            const isChosen = selectedOption === position;
+            const label = text(option, '');
+            return (
+              <Pressable
+                key={position}
+                onPress={() => _saveAnswer(position)}
+                disabled={isSubmitting || !isArmed}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: isChosen, disabled: isSubmitting || !isArmed }}
+                // The web build reads the ARIA form of the same state.
+                aria-checked={isChosen}
+                accessibilityLabel={`${optionLetter(position)}. ${label}`}
+                testID={`student.quiz.option.${position}`}
+                style={[
+                  styles.option,
+                  isChosen
+                    ? { backgroundColor: brandColor, borderColor: ink }
+                    : { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+                ]}
+              >
+                <View style={[styles.letter, { backgroundColor: isChosen ? palette.white : theme.colors.surfaceVariant }]}>
+                  <Text style={[styles.letterText, { color: isChosen ? brandColor : theme.colors.onSurfaceVariant }]}>
+                    {optionLetter(position)}
+                  </Text>
+                </View>
+                <Text style={[styles.optionText, { color: isChosen ? palette.white : theme.colors.onSurface }]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </ScrollView>
       <View style={[styles.footer, { borderTopColor: theme.colors.outlineVariant }]}>
         <PrimaryButton
