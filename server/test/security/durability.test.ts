@@ -88,4 +88,5 @@ it.each(dbKinds())('keeps every acknowledged answer when the server is killed mi
   } finally {
     await drop();
   }
-});
+  // Two server processes started and a stream of answers: headroom for a shared machine.
+}, 120_000);

@@ -204,7 +204,7 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
         if (isWaitingForSignIn) {
           // Sent again once the same person has signed in; the clock runs on meanwhile.
           pendingSubmit.current = true;
-          _startTimer();
+          if (remaining.current > 0) _startTimer();
         }
       }
     }
