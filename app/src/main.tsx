@@ -8,6 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useAuth, type AuthState } from './providers/authProvider';
+import { SessionEndRedirect } from './providers/SessionEndRedirect';
 import { themesFor } from './theme';
 import { MessageHost } from './ui/MessageHost';
 import { requestStartupPermissions } from './platform/permissions';
@@ -241,6 +242,7 @@ export function AppFrame({ children, navigationRef }: AppFrameProps) {
       <MessageHost>
         <NavigationContainer ref={navigationRef} theme={navigation} documentTitle={{ formatter: () => APP_TITLE }}>
           {children}
+          <SessionEndRedirect />
         </NavigationContainer>
       </MessageHost>
       <StatusBar style="light" />

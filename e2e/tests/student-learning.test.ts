@@ -70,7 +70,9 @@ test('a student takes a quiz to the end, finds the score in their results and th
   // The quiz, question by question.
   await card.getByRole('button', { name: 'Start' }).click();
   await expect(byId(page, 'student.quiz.question')).toBeVisible({ timeout: 20_000 });
-  await expect(byId(page, 'student.quiz.timer')).toHaveText(/^(60:00|59:5\d)$/);
+  // The series' duration is the limit.
+  const minutes = Number(series.duration) > 0 ? Number(series.duration) : 60;
+  await expect(byId(page, 'student.quiz.timer')).toHaveText(new RegExp(`^(${minutes}:00|${String(minutes - 1).padStart(2, '0')}:5\\d)$`));
   for (let i = 0; i < total; i++) {
     await expect(page.getByText(`Q ${i + 1}/${total}`, { exact: true })).toBeVisible();
     const question = await byId(page, 'student.quiz.question').innerText();
@@ -196,5 +198,6 @@ test('a student takes a quiz to the end, finds the score in their results and th
   await byId(page, 'student.quiz.option.0').click();
   await shot(page, 'student-quiz-question-dark');
   await back(page);
+  await shown(page.getByTestId('student.quiz.leave.yes')).click();
   await expect(byId(page, 'student.tests')).toBeVisible();
 });

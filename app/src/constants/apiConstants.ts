@@ -164,6 +164,7 @@ export class ApiConstants {
   static quizStart(id: number): string { return u(`/api/quiz/${dec(id)}/start`); }
   static quizAnswer(attemptId: number): string { return u(`/api/quiz/attempt/${dec(attemptId)}/answer`); }
   static quizSubmit(attemptId: number): string { return u(`/api/quiz/attempt/${dec(attemptId)}/submit`); }
+  static quizReview(attemptId: number): string { return u(`/api/quiz/attempt/${dec(attemptId)}/review`); }
   static quizLeaderboard(id: number): string { return u(`/api/quizzes/${dec(id)}/leaderboard`); }
   static adminLeadDetail(id: number): string { return u(`/api/admin/leads/${dec(id)}`); }
   static adminLeadActivity(id: number): string { return u(`/api/admin/leads/${dec(id)}/activity`); }

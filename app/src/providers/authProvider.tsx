@@ -1,7 +1,7 @@
-import React, { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { secureStore } from '../platform/secureStore';
 import { UserModel } from '../models/userModel';
-import { AUTH_TOKEN_KEY } from '../services/apiService';
+import { ApiService, AUTH_TOKEN_KEY } from '../services/apiService';
 import { AuthService, type LoginResult } from '../services/authService';
 import { isJsonObject } from '../types/json';
 
@@ -17,6 +17,11 @@ export class AuthState {
   user: UserModel | null = null;
   isLoading = false;
   themeMode: ThemeMode = 'light';
+  /**
+   * Set when the server refused the session's token: who was signed in (their e-mail, or null
+   * when unknown), so that signing in again as them can return to where they were.
+   */
+  endedSession: { email: string | null } | null = null;
 
   private listeners = new Set<Listener>();
   private version = 0;
@@ -60,6 +65,22 @@ export class AuthState {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** The server refused the token: forget it and the user, and remember that the session ended. */
+  endSession(): void {
+    if (this.user === null && this.endedSession !== null) return;
+    this.endedSession = { email: this.user?.email ?? this.endedSession?.email ?? null };
+    this.user = null;
+    secureStore.deleteItem(AUTH_TOKEN_KEY).catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  /** Forgets an ended session once its user has been sent on. */
+  clearEndedSession(): void {
+    if (this.endedSession === null) return;
+    this.endedSession = null;
+    this.notifyListeners();
   }
 
   async loginWithToken(token: string): Promise<void> {
@@ -113,6 +134,10 @@ const AuthContext = createContext<AuthState | null>(null);
 export function AuthProvider({ children, state }: { children: ReactNode; state?: AuthState }) {
   const ref = useRef<AuthState | null>(null);
   if (ref.current === null) ref.current = state ?? new AuthState();
+  useEffect(() => {
+    const auth = ref.current!;
+    return ApiService.onUnauthorized(() => auth.endSession());
+  }, []);
   return <AuthContext.Provider value={ref.current}>{children}</AuthContext.Provider>;
 }
 

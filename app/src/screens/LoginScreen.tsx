@@ -15,6 +15,10 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { jsonText } from '../ui/values';
 import { brandColor, palette } from '../theme';
 import { BrandLogo } from './BrandLogo';
+import { RESUMABLE_ROUTES } from '../providers/SessionEndRedirect';
+
+/** Shown when the server ended the session (an expired or revoked sign-in). */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 /** Reads an answer as an object, the way the OTP actions do; raises otherwise. */
 function answerObject(answer: unknown): JsonObject {
@@ -46,7 +50,23 @@ export function LoginScreen() {
   const [otpBusy, setOtpBusy] = useState(false);
   const [tab, setTab] = useState<0 | 1>(0);
 
-  const goToDashboard = () => navigation.replace(routeForRole(auth.user?.role ?? ''));
+  /**
+   * After a sign-in: back to the page the ended session was on when the same person signed
+   * in again (their quiz goes on); otherwise their dashboard, with nothing of the old stack.
+   */
+  const goToDashboard = () => {
+    const ended = auth.endedSession;
+    const routes = navigation.getState()?.routes ?? [];
+    const below = routes.length > 1 ? routes[routes.length - 2].name : undefined;
+    const isSamePerson = ended !== null && ended.email !== null && ended.email === auth.user?.email;
+    auth.clearEndedSession();
+    if (isSamePerson && below !== undefined && RESUMABLE_ROUTES.includes(below)) {
+      navigation.goBack();
+      return;
+    }
+    if (ended !== null) navigation.reset({ index: 0, routes: [{ name: routeForRole(auth.user?.role ?? '') }] });
+    else navigation.replace(routeForRole(auth.user?.role ?? ''));
+  };
 
   const _login = async () => {
     const result = await auth.login(email.trim(), password);
@@ -128,6 +148,14 @@ export function LoginScreen() {
         <Text style={styles.title}>Zorvane</Text>
         <Text style={styles.subtitle}>India&apos;s Trusted Judiciary Coaching</Text>
 
+        {auth.endedSession !== null ? (
+          <Surface style={styles.ended} elevation={0} testID="login.sessionEnded">
+            <Text style={styles.endedText} accessibilityRole="alert">
+              {SESSION_ENDED_TEXT}
+            </Text>
+          </Surface>
+        ) : null}
+
         <View style={styles.tabBar} accessibilityRole="tablist">
           {tabButton(0, 'Email Login', 'login.tab.email')}
           {tabButton(1, 'Mobile OTP', 'login.tab.otp')}
@@ -169,6 +197,14 @@ export function LoginScreen() {
                 style={styles.field}
                 testID="login.password"
               />
+              <Pressable
+                onPress={() => navigation.push('/forgot-password')}
+                accessibilityRole="link"
+                style={styles.forgot}
+                testID="login.forgot"
+              >
+                <Text style={styles.forgotText}>Forgot Password?</Text>
+              </Pressable>
               <PrimaryButton label="Login" onPress={_login} busy={auth.isLoading} width={160} testID="login.submit" />
             </View>
           ) : (
@@ -236,7 +272,11 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2 },
   tabLabel: { fontSize: 15, fontWeight: '600' },
-  band: { height: 260, paddingTop: 16 },
+  band: { height: 290, paddingTop: 16 },
+  ended: { backgroundColor: '#FFF3E0', borderRadius: 8, padding: 12, marginBottom: 16 },
+  endedText: { color: '#8A4B00', textAlign: 'center' },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 6, marginTop: -4, marginBottom: 8 },
+  forgotText: { color: brandColor, fontWeight: '600' },
   form: { flex: 1 },
   field: { marginBottom: 12 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },

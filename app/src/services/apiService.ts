@@ -8,6 +8,18 @@ export const AUTH_TOKEN_KEY = 'auth_token';
 /** What get/post/put/delete give: a decoded value, or nothing (undefined). */
 export type ApiResult = JsonValue | undefined;
 
+/** Called when the server refuses the stored token: the session has ended. */
+type UnauthorizedListener = () => void;
+const unauthorizedListeners = new Set<UnauthorizedListener>();
+
+/** Sign-in calls answer 401 for a wrong password, which ends no session. */
+const isSignInAddress = (address: string) => /\/api\/auth\//.test(address);
+
+function reportUnauthorized(status: number, headers: Record<string, string>, address: string) {
+  if (status !== 401 || !headers.Authorization || isSignInAddress(address)) return;
+  for (const l of Array.from(unauthorizedListeners)) l();
+}
+
 const LIST_KEYS = [
   'leads',
   'courses',
@@ -29,6 +41,14 @@ const LIST_KEYS = [
  * without JSON as {"status": code}.
  */
 export class ApiService {
+  /** Registers a listener for a 401 to a request that carried a token; returns its remover. */
+  static onUnauthorized(listener: UnauthorizedListener): () => void {
+    unauthorizedListeners.add(listener);
+    return () => {
+      unauthorizedListeners.delete(listener);
+    };
+  }
+
   /** The stored token, or null. */
   static async getToken(): Promise<string | null> {
     try {
@@ -54,6 +74,7 @@ export class ApiService {
       const headers = await ApiService.getHeaders();
       checkAddress(address);
       const answer = await send({ method: 'GET', url: address, headers });
+      reportUnauthorized(answer.status, headers, address);
       if (answer.status === 401 || answer.status === 302) {
         answer.discard();
         return { error: 'unauthenticated', status: answer.status };
@@ -86,6 +107,7 @@ export class ApiService {
         text = JSON.stringify(body);
       }
       const answer = await send({ method, url: address, headers, body: text });
+      reportUnauthorized(answer.status, headers, address);
       const decoded = ApiService._parseBody(await answer.readText());
       if (decoded === undefined) return { status: answer.status };
       return decoded;

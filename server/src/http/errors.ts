@@ -19,17 +19,19 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A stable name of the reason, for clients that act on it rather than show it. */
+    readonly code?: string,
   ) {
     super(message);
   }
 }
 
 /** The one way routes refuse: a status and a readable message. */
-export const httpError = (status: number, message: string) => new HttpError(status, message);
+export const httpError = (status: number, message: string, code?: string) => new HttpError(status, message, code);
 export const notFound = (what = 'Record') => new HttpError(404, `${what} not found`);
 
-export function refusalBody(status: number, message: string) {
-  return { statusCode: status, error: reasons[status] ?? 'Error', message };
+export function refusalBody(status: number, message: string, code?: string) {
+  return { statusCode: status, error: reasons[status] ?? 'Error', message, ...(code ? { code } : {}) };
 }
 
 /** Every failure becomes JSON with a "message"; a 5xx never shows its internals. */
@@ -46,6 +48,6 @@ export function installErrorHandler(app: FastifyInstance) {
     const validation = (err as FastifyError).validation;
     if (validation) message = refusalInWords(validation as unknown as SchemaFailure[]);
     if ((err as FastifyError).code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'Request body is too large';
-    return reply.status(status).send(refusalBody(status, message));
+    return reply.status(status).send(refusalBody(status, message, err instanceof HttpError ? err.code : undefined));
   });
 }

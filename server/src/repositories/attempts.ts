@@ -308,3 +308,86 @@ export async function quizIdsOfSeries(db: Db, seriesId: number): Promise<number[
   const rows = await db.kysely.selectFrom('quizzes').select('id').where('test_series_id', '=', seriesId).execute();
   return rows.map((r) => r.id);
 }
+
+export interface StoredAnswer {
+  question_id: number;
+  answer: number;
+}
+
+/** The answers an attempt holds, in question order: what a resumed attempt shows again. */
+export async function answersOf(db: Db, attemptId: number): Promise<StoredAnswer[]> {
+  return prepared<StoredAnswer>(
+    db,
+    'attempts.answersOf',
+    `select an.question_id, an.selected_option as answer
+       from quiz_answers an join questions q on q.id = an.question_id
+      where an.attempt_id = ?
+      order by q.position, q.id`,
+  ).all([attemptId]);
+}
+
+export interface ReviewRow {
+  question_id: number;
+  text: string;
+  options: string;
+  correct_option: number;
+  explanation: string | null;
+  selected_option: number | null;
+}
+
+/** Every question of the attempt's quiz with the option the attempt chose, if any. */
+export async function reviewRows(db: Db, attemptId: number, quizId: number): Promise<ReviewRow[]> {
+  return prepared<ReviewRow>(
+    db,
+    'attempts.review',
+    `select q.id as question_id, q.text, q.options, q.correct_option, q.explanation, an.selected_option
+       from questions q left join quiz_answers an on an.question_id = q.id and an.attempt_id = ?
+      where q.quiz_id = ?
+      order by q.position, q.id`,
+  ).all([attemptId, quizId]);
+}
+
+const STUDENT_SUBMITTED = `a.submitted_at is not null
+        and exists (select 1 from users u join roles r on r.id = u.role_id where u.id = a.user_id and r.slug = 'student')`;
+
+/** The student's best submitted attempt at the quiz, in the leaderboard's order. */
+export async function bestAttemptOf(db: Db, quizId: number, userId: number): Promise<SubmittedAttempt | undefined> {
+  const row = await prepared<SubmittedAttempt>(
+    db,
+    'attempts.bestOf',
+    `select a.id, a.quiz_id, a.user_id, u.name, a.score, a.total, a.percentage, a.submitted_at
+       from quiz_attempts a
+       join users u on u.id = a.user_id
+       join roles r on r.id = u.role_id
+      where a.user_id = ? and a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'
+      order by a.score desc, a.submitted_at asc, a.id asc
+      limit 1`,
+  ).get([userId, quizId]);
+  return row && { ...row, score: Number(row.score ?? 0), total: Number(row.total ?? 0), percentage: Number(row.percentage ?? 0) };
+}
+
+/**
+ * How many other students have an attempt ranked before `best`: read from the ranking index,
+ * over the attempts above it only.
+ */
+export async function studentsAhead(db: Db, best: SubmittedAttempt): Promise<number> {
+  const row = await prepared<{ n: number | string }>(
+    db,
+    'attempts.ahead',
+    `select count(distinct a.user_id) as n
+       from quiz_attempts a
+      where a.quiz_id = ? and a.user_id <> ? and ${STUDENT_SUBMITTED}
+        and (a.score > ? or (a.score = ? and (a.submitted_at < ? or (a.submitted_at = ? and a.id < ?))))`,
+  ).get([best.quiz_id, best.user_id, best.score, best.score, best.submitted_at, best.submitted_at, best.id]);
+  return Number(row?.n ?? 0);
+}
+
+/** How many students have a submitted attempt at the quiz. */
+export async function rankedStudents(db: Db, quizId: number): Promise<number> {
+  const row = await prepared<{ n: number | string }>(
+    db,
+    'attempts.rankedStudents',
+    `select count(distinct a.user_id) as n from quiz_attempts a where a.quiz_id = ? and ${STUDENT_SUBMITTED}`,
+  ).get([quizId]);
+  return Number(row?.n ?? 0);
+}

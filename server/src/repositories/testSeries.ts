@@ -58,13 +58,15 @@ export interface QuizHead {
   id: number;
   is_published: number;
   has_questions: number;
+  /** The series' time limit in minutes; 0 or less means none was set. */
+  duration_minutes: number;
 }
 
 export function quizHead(db: Db, id: number): Promise<QuizHead | undefined> {
   return prepared<QuizHead>(
     db,
     'testSeries.quizHead',
-    `select z.id, s.is_published,
+    `select z.id, s.is_published, s.duration_minutes,
             case when exists (select 1 from questions q where q.quiz_id = z.id) then 1 else 0 end as has_questions
        from quizzes z join test_series s on s.id = z.test_series_id
       where z.id = ?`,

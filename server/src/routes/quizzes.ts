@@ -4,7 +4,7 @@ import { currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import { listQuizzes, quizHead } from '../repositories/testSeries.ts';
-import { closeOverdue, recordAnswer, startAttempt, submitAttempt } from '../services/attempts.ts';
+import { closeOverdue, recordAnswer, reviewAttempt, startAttempt, submitAttempt, timeLimitSeconds } from '../services/attempts.ts';
 import { leaderboardBytes } from '../services/leaderboards.ts';
 import { isStaff } from '../services/testSeries.ts';
 import { typed, type AppContext } from './context.ts';
@@ -31,7 +31,7 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
       const user = currentUser(request);
       const quiz = await visibleQuiz(request.params.id, user.role);
       if (!quiz.has_questions) throw httpError(409, 'This quiz has no questions yet');
-      return startAttempt(db, quiz.id, user.id);
+      return startAttempt(db, quiz.id, user.id, timeLimitSeconds(quiz.duration_minutes));
     },
   );
 
@@ -51,6 +51,12 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
     '/api/quiz/attempt/:attemptId/submit',
     { config: { access: Access.student }, schema: { params: AttemptParams } },
     async (request) => submitAttempt(db, request.params.attemptId, currentUser(request).id),
+  );
+
+  api.get(
+    '/api/quiz/attempt/:attemptId/review',
+    { config: { access: Access.student }, schema: { params: AttemptParams } },
+    async (request) => reviewAttempt(db, request.params.attemptId, currentUser(request).id),
   );
 
   api.get('/api/quizzes', { config: { access: Access.signedIn } }, async (request) => {

@@ -3,6 +3,8 @@ import type { Db } from '../db/database.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import {
   answerContext,
+  answersOf,
+  reviewRows,
   closeWithResult,
   findAttempt,
   findOpenAttempt,
@@ -15,9 +17,18 @@ import {
 } from '../repositories/attempts.ts';
 import { forgetLeaderboard } from './leaderboards.ts';
 
-/** Every quiz runs for 60 minutes; the grace absorbs network delay of the last answers. */
+/** A series without a duration of its own runs for 60 minutes. */
 export const ATTEMPT_SECONDS = 3600;
+/** Answers are taken this long past the time limit: it absorbs the network delay of the last ones. */
 export const GRACE_SECONDS = 60;
+
+/** The attempt's time limit from its series' duration in minutes. */
+export const timeLimitSeconds = (durationMinutes: number | null | undefined) =>
+  durationMinutes != null && Number.isFinite(durationMinutes) && durationMinutes > 0 ? Math.round(durationMinutes * 60) : ATTEMPT_SECONDS;
+
+/** The stored deadline is the last moment an answer counts, the grace included. */
+const limitOf = (a: Pick<AttemptRow, 'started_at' | 'deadline_at'>) =>
+  Math.round((Date.parse(a.deadline_at) - Date.parse(a.started_at)) / 1000) - GRACE_SECONDS;
 
 export const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -86,29 +97,38 @@ export async function closeOverdue(db: Db, where: { quizIds?: number[]; userId?:
   }
 }
 
-/** The caller's open attempt at the quiz, or a new one with its deadline fixed now. */
-export async function startAttempt(db: Db, quizId: number, userId: number) {
+/**
+ * The caller's open attempt at the quiz, or a new one with its deadline fixed now from the
+ * series' duration. A resumed attempt keeps the limit it started with and brings back the
+ * answers it holds.
+ */
+export async function startAttempt(db: Db, quizId: number, userId: number, limitSeconds = ATTEMPT_SECONDS) {
   const now = nowIso();
   let open = await findOpenAttempt(db, quizId, userId);
   if (open && isOverdue(open, now)) {
     await closeAndScore(db, open, now);
     open = undefined;
   }
-  const resumed = open !== undefined;
+  let resumed = open !== undefined;
   if (!open) {
-    const deadline = isoIn((ATTEMPT_SECONDS + GRACE_SECONDS) * 1000, Date.parse(now));
-    // Another start of the same student may have opened it since: then that one is answered.
-    open = (await insertOpenAttempt(db, quizId, userId, now, deadline)) ?? (await findOpenAttempt(db, quizId, userId))!;
+    const deadline = isoIn((limitSeconds + GRACE_SECONDS) * 1000, Date.parse(now));
+    const inserted = await insertOpenAttempt(db, quizId, userId, now, deadline);
+    // Another start of the same student opened it first: that one is answered, as a resume.
+    open = inserted ?? (await findOpenAttempt(db, quizId, userId))!;
+    resumed = inserted === undefined;
   }
+  const limit = limitOf(open);
   return {
     success: true,
     message: resumed ? 'Your attempt continues' : 'Attempt started',
     attempt_id: open.id,
     quiz_id: quizId,
     started_at: open.started_at,
-    deadline_at: open.deadline_at,
-    time_limit_seconds: ATTEMPT_SECONDS,
+    deadline_at: isoIn(limit * 1000, Date.parse(open.started_at)),
+    time_limit_seconds: limit,
+    server_time: nowIso(),
     resumed,
+    ...(resumed ? { answers: await answersOf(db, open.id) } : {}),
   };
 }
 
@@ -139,18 +159,50 @@ export async function recordAnswer(db: Db, input: AnswerInput, now = nowIso()) {
 async function refuseAnswer(db: Db, input: AnswerInput, now: string): Promise<never> {
   const ctx = await answerContext(db, input.attemptId, input.questionId);
   if (!ctx || ctx.user_id !== input.userId) throw notFound('Attempt');
-  if (ctx.submitted_at !== null) throw httpError(409, 'This attempt has already been submitted');
+  // An attempt the clock closed is closed at its deadline: its late answers are named as late.
+  if (ctx.submitted_at !== null && ctx.submitted_at < ctx.deadline_at) throw attemptClosed();
   if (ctx.deadline_at <= now) {
-    await closeAndScore(db, (await findAttempt(db, input.attemptId))!, now);
-    throw httpError(409, 'Time is up: this attempt no longer takes answers');
+    if (ctx.submitted_at === null) await closeAndScore(db, (await findAttempt(db, input.attemptId))!, now);
+    throw httpError(409, 'Time is up: this attempt no longer takes answers', 'time_up');
   }
+  if (ctx.submitted_at !== null) throw attemptClosed();
   if (ctx.question_id === null || ctx.options === null) throw httpError(422, 'This question is not part of this quiz');
   const count = (JSON.parse(ctx.options) as unknown[]).length;
   if (input.option >= count) {
     throw httpError(422, `Choose one of the options A to ${String.fromCharCode(64 + count)}`);
   }
   // Closed between the write and this read.
-  throw httpError(409, 'This attempt has already been submitted');
+  throw attemptClosed();
+}
+
+const attemptClosed = () => httpError(409, 'This attempt has already been submitted', 'attempt_closed');
+
+/**
+ * A closed attempt's questions with the chosen and the right option. The right options are
+ * shown only once the attempt is closed; one past its deadline is closed first.
+ */
+export async function reviewAttempt(db: Db, attemptId: number, userId: number) {
+  let a = await ownAttempt(db, attemptId, userId);
+  const now = nowIso();
+  if (isOverdue(a, now)) a = await closeAndScore(db, a, now);
+  if (a.submitted_at === null) throw httpError(409, 'Submit this attempt before reviewing its answers', 'attempt_open');
+  const rows = await reviewRows(db, a.id, a.quiz_id);
+  return {
+    ...resultRecord(a),
+    questions: rows.map((r) => {
+      const chosen = r.selected_option === null ? null : Number(r.selected_option);
+      const correct = Number(r.correct_option);
+      return {
+        question_id: r.question_id,
+        question: r.text,
+        options: JSON.parse(r.options) as string[],
+        chosen_option: chosen,
+        correct_option: correct,
+        is_correct: chosen === correct,
+        explanation: r.explanation,
+      };
+    }),
+  };
 }
 
 /** Scores the attempt once; a repeated submit answers the stored result. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
-import { topAttempts, type SubmittedAttempt } from '../repositories/attempts.ts';
-import { bestPerStudent, leaderboard } from './results.ts';
+import { bestAttemptOf, rankedStudents, studentsAhead, topAttempts, type SubmittedAttempt } from '../repositories/attempts.ts';
+import { bestPerStudent, entryOf, leaderboard } from './results.ts';
 
 /** How many students a leaderboard lists: the best ones, each with their best attempt. */
 export const LEADERBOARD_SIZE = 100;
@@ -13,9 +13,8 @@ export const LEADERBOARD_TTL_MS = 1_000;
 interface Ranking {
   at: number;
   best: SubmittedAttempt[];
-  userIds: Set<number>;
-  /** The answer for every caller who is not in the list. */
-  bytes: Buffer;
+  /** Students with a submitted attempt, counted with the list. */
+  totalStudents: number;
 }
 
 const rankings = new WeakMap<Db, Map<number, Ranking>>();
@@ -35,10 +34,14 @@ export async function topStudents(db: Db, quizId: number, size = LEADERBOARD_SIZ
   }
 }
 
-const answer = (quizId: number, best: SubmittedAttempt[], userId: number) =>
-  Buffer.from(JSON.stringify({ quiz_id: quizId, data: leaderboard(best, userId) }));
+/** Of the ranked students, the share the caller ranks at or above, in per cent. */
+export const percentileOf = (rank: number, total: number) => (total > 0 ? Math.round(((total - rank + 1) / total) * 10_000) / 100 : 0);
 
-/** The leaderboard answer for a caller: one ranking per quiz, kept briefly, shared by all callers. */
+/**
+ * The leaderboard answer for a caller: the top list (one ranking per quiz, kept briefly,
+ * shared by all callers), then the caller's own entry when it is not in it, ranked by a
+ * count over the index of the attempts above it.
+ */
 export async function leaderboardBytes(db: Db, quizId: number, userId: number): Promise<Buffer> {
   let byQuiz = rankings.get(db);
   if (!byQuiz) rankings.set(db, (byQuiz = new Map()));
@@ -46,12 +49,32 @@ export async function leaderboardBytes(db: Db, quizId: number, userId: number): 
   if (!ranking || Date.now() - ranking.at > LEADERBOARD_TTL_MS) {
     const at = Date.now();
     const drop = drops.get(db)?.get(quizId) ?? 0;
-    const best = await topStudents(db, quizId);
-    ranking = { at, best, userIds: new Set(best.map((a) => a.user_id)), bytes: answer(quizId, best, -1) };
+    const [best, totalStudents] = await Promise.all([topStudents(db, quizId), rankedStudents(db, quizId)]);
+    ranking = { at, best, totalStudents };
     if ((drops.get(db)?.get(quizId) ?? 0) === drop) byQuiz.set(quizId, ranking);
   }
-  // Only the callers in the list see a row of their own marked.
-  return ranking.userIds.has(userId) ? answer(quizId, ranking.best, userId) : ranking.bytes;
+  const data = leaderboard(ranking.best, userId);
+  let own = data.find((e) => e.is_current_user);
+  let total = ranking.totalStudents;
+  if (!own) {
+    const mine = await bestAttemptOf(db, quizId, userId);
+    if (mine) {
+      own = entryOf(mine, 1 + (await studentsAhead(db, mine)), true);
+      data.push(own);
+      // The count was read with the list, maybe before the caller's first submission.
+      total = Math.max(total, own.rank, data.length);
+    }
+  }
+  total = Math.max(total, data.length);
+  return Buffer.from(
+    JSON.stringify({
+      quiz_id: quizId,
+      data,
+      total_students: total,
+      rank: own?.rank ?? null,
+      percentile: own ? percentileOf(own.rank, total) : null,
+    }),
+  );
 }
 
 /** Drops the ranking of a quiz, after one of its attempts was closed. */

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Db } from '../db/database.ts';
 import { findQuiz, findSeries, questionsOf, type SeriesHead } from '../repositories/testSeries.ts';
-import { ATTEMPT_SECONDS } from './attempts.ts';
+import { timeLimitSeconds } from './attempts.ts';
 
 /** The quiz of a series as the quiz screen reads it; staff also get the right answers. */
 export async function buildQuizPayload(db: Db, seriesId: number, staff: boolean) {
@@ -16,7 +16,7 @@ export async function buildQuizPayload(db: Db, seriesId: number, staff: boolean)
     test_series_id: series.id,
     test_series_title: series.title,
     duration: series.duration_minutes,
-    time_limit_seconds: ATTEMPT_SECONDS,
+    time_limit_seconds: timeLimitSeconds(series.duration_minutes),
     total_questions: questions.length,
     questions: questions.map((q) => ({ id: q.id, question: q.text, options: q.options })),
   };

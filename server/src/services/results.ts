@@ -20,17 +20,22 @@ export function bestPerStudent(attempts: SubmittedAttempt[]): SubmittedAttempt[]
   return [...best.values()].sort(byRank);
 }
 
-/** Each student's best attempt, ranked. */
-export function leaderboard(attempts: SubmittedAttempt[], currentUserId: number) {
-  return bestPerStudent(attempts).map((a, i) => ({
-    rank: i + 1,
+/** A student's leaderboard entry from their best attempt and its rank. */
+export function entryOf(a: SubmittedAttempt, rank: number, isCurrentUser: boolean) {
+  return {
+    rank,
     name: a.name,
     score: a.score,
     total: a.total,
     percentage: a.percentage,
     submitted_at: a.submitted_at,
-    is_current_user: a.user_id === currentUserId,
-  }));
+    is_current_user: isCurrentUser,
+  };
+}
+
+/** Each student's best attempt, ranked. */
+export function leaderboard(attempts: SubmittedAttempt[], currentUserId: number) {
+  return bestPerStudent(attempts).map((a, i) => entryOf(a, i + 1, a.user_id === currentUserId));
 }
 
 /** The student's standing in a series from their submitted attempts. */

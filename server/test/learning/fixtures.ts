@@ -36,7 +36,7 @@ export interface QuizFixture {
 }
 
 /** A series with one quiz; question i has four options and the right one at `correct[i]`. */
-export async function aQuiz(db: Db, correct: number[], fields: Partial<{ title: string; is_published: number; course_id: number | null }> = {}): Promise<QuizFixture> {
+export async function aQuiz(db: Db, correct: number[], fields: Partial<{ title: string; is_published: number; course_id: number | null; duration_minutes: number }> = {}): Promise<QuizFixture> {
   const at = now();
   const series = await db.kysely
     .insertInto('test_series')
@@ -44,7 +44,7 @@ export async function aQuiz(db: Db, correct: number[], fields: Partial<{ title: 
       title: fields.title ?? 'CPC Mock Test',
       description: '',
       course_id: fields.course_id ?? null,
-      duration_minutes: 30,
+      duration_minutes: fields.duration_minutes ?? 30,
       is_published: fields.is_published ?? 1,
       published_at: at,
       created_at: at,

@@ -23,7 +23,8 @@ describeEachDb('quiz attempts', (s) => {
     expect(start.status).toBe(200);
     const attempt = start.body.attempt_id;
     expect(attempt).toEqual(expect.any(Number));
-    expect(Date.parse(start.body.deadline_at) - Date.parse(start.body.started_at)).toBe(61 * 60_000);
+    // The fixture's series runs for 30 minutes.
+    expect(Date.parse(start.body.deadline_at) - Date.parse(start.body.started_at)).toBe(30 * 60_000);
 
     const q = quiz.questionIds;
     expect((await answer(attempt, student.token, q[0], 3)).status).toBe(200); // wrong first …

@@ -18,13 +18,14 @@ describeEachDb('the server is the clock', (s) => {
     { at: 3660 * S, accepted: false },
     { at: 5 * 3600 * S, accepted: false },
   ])('fixes the deadline at the start: an answer $at ms after it is accepted: $accepted', async ({ at, accepted }) => {
-    const quiz = await aQuiz(s().db, [1, 1, 1]);
+    const quiz = await aQuiz(s().db, [1, 1, 1], { duration_minutes: 60 });
     const student = await s().user('student');
     const start = Date.now();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(start);
     const opened = await post(`/api/quiz/${quiz.quizId}/start`, student.token);
-    expect(Date.parse(opened.body.deadline_at) - Date.parse(opened.body.started_at)).toBe(3660 * S);
+    expect(Date.parse(opened.body.deadline_at) - Date.parse(opened.body.started_at)).toBe(3600 * S);
+    const cutoff = new Date(start + 3660 * S).toISOString();
     const attempt = opened.body.attempt_id;
     expect((await post(`/api/quiz/attempt/${attempt}/answer`, student.token, { question_id: quiz.questionIds[0], answer: 1 })).status).toBe(200);
 
@@ -41,11 +42,11 @@ describeEachDb('the server is the clock', (s) => {
     // An attempt closed late counts as handed in at its deadline, with the answers it took in time.
     vi.setSystemTime(start + 6 * 3600 * S);
     const result = await post(`/api/quiz/attempt/${attempt}/submit`, student.token);
-    expect(result.body).toMatchObject({ score: accepted ? 2 : 1, total: 3, submitted_at: opened.body.deadline_at });
+    expect(result.body).toMatchObject({ score: accepted ? 2 : 1, total: 3, submitted_at: cutoff });
   });
 
   it('closes and scores an attempt left open past its deadline when anyone reads the results', async () => {
-    const quiz = await aQuiz(s().db, [0, 0]);
+    const quiz = await aQuiz(s().db, [0, 0], { duration_minutes: 60 });
     const student = await s().user('student');
     const viewer = await s().user('student');
     const start = Date.now();
@@ -55,9 +56,10 @@ describeEachDb('the server is the clock', (s) => {
     await post(`/api/quiz/attempt/${opened.body.attempt_id}/answer`, student.token, { question_id: quiz.questionIds[0], answer: 0 });
     vi.setSystemTime(start + 3661 * S);
     const board = await s().request({ method: 'GET', url: `/api/quizzes/${quiz.quizId}/leaderboard`, token: viewer.token });
-    expect(board.body.data).toEqual([expect.objectContaining({ name: student.name, score: 1, total: 2, submitted_at: opened.body.deadline_at })]);
+    const cutoff = new Date(start + 3660 * S).toISOString();
+    expect(board.body.data).toEqual([expect.objectContaining({ name: student.name, score: 1, total: 2, submitted_at: cutoff })]);
     const stored = await s().db.kysely.selectFrom('quiz_attempts').selectAll().where('id', '=', opened.body.attempt_id).executeTakeFirstOrThrow();
-    expect(stored).toMatchObject({ submitted_at: opened.body.deadline_at, score: 1, correct_count: 1, unanswered_count: 1 });
+    expect(stored).toMatchObject({ submitted_at: cutoff, score: 1, correct_count: 1, unanswered_count: 1 });
   });
 });
 

@@ -10,9 +10,10 @@ import { describeEachDb } from '../helpers.ts';
 import { fillPath, pathParams } from './world.ts';
 
 /** The table whose ids fill a path parameter, by the path segment before it. */
-const TABLE_OF: Record<string, 'test_series' | 'quizzes' | 'live_classes' | 'leads' | 'payment_orders'> = {
+const TABLE_OF: Record<string, 'test_series' | 'quizzes' | 'live_classes' | 'leads' | 'payment_orders' | 'quiz_attempts'> = {
   'test-series': 'test_series',
   orders: 'payment_orders',
+  attempt: 'quiz_attempts',
   quizzes: 'quizzes',
   'live-classes': 'live_classes',
   leads: 'leads',

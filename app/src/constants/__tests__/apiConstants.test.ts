@@ -116,6 +116,7 @@ describe('ApiConstants', () => {
     ['quizStart', 4, '/api/quiz/4/start'],
     ['quizAnswer', 12, '/api/quiz/attempt/12/answer'],
     ['quizSubmit', 12, '/api/quiz/attempt/12/submit'],
+    ['quizReview', 12, '/api/quiz/attempt/12/review'],
     ['quizLeaderboard', 2, '/api/quizzes/2/leaderboard'],
     ['adminLeadDetail', 8, '/api/admin/leads/8'],
     ['adminLeadActivity', 8, '/api/admin/leads/8/activity'],

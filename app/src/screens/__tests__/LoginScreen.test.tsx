@@ -10,6 +10,8 @@ import {
   storedToken,
   useFakeTimers,
 } from '../../test';
+import { ApiService } from '../../services/apiService';
+import { baseUrl } from '../../constants/apiConstants';
 
 beforeEach(() => useFakeTimers());
 
@@ -387,4 +389,34 @@ test('messages go away after about four seconds', async () => {
   expect(readMessage()).toBe('Enter a valid 10-digit mobile number');
   await advance(1000);
   expect(readMessage()).toBeNull();
+});
+
+describe('reaching the password reset and an ended session', () => {
+  test('"Forgot Password?" opens the reset screen on top', async () => {
+    const r = renderScreen('/login');
+    expect(screen.queryByText('Your session has ended. Please sign in again.')).toBeNull();
+    await press('login.forgot');
+    expect(r.routeStack()).toEqual(['/login', '/forgot-password']);
+  });
+
+  test.each([
+    ['a list', '/api/notifications'],
+    ['the profile', '/api/auth/me'],
+  ])('a 401 to a request with a token, while reading %s, opens sign-in with the message', async (_what, path) => {
+    const server = fakeServer().on('GET', path, { status: 401, body: { message: 'Please sign in to continue.' } });
+    const r = renderScreen('/register', { server, token: 'stale', user: aUser() });
+    await act(async () => {
+      await ApiService.get(`${baseUrl}${path}`);
+    });
+    await settle();
+    // A sign-in call's own 401 (a wrong password) ends nothing; any other request's does.
+    if (path.startsWith('/api/auth/')) {
+      expect(r.currentRoute()).toBe('/register');
+      return;
+    }
+    expect(r.routeStack()).toEqual(['/login']);
+    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    expect(storedToken()).toBeNull();
+    expect(r.auth.user).toBeNull();
+  });
 });

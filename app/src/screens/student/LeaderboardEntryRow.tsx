@@ -22,10 +22,17 @@ export function rowBackground(rank: number, isCurrentUser: boolean, isDark: bool
   return undefined;
 }
 
+/** The entry's own "rank" when the server sent one, else its place in the list. */
+export function entryRank(entry: JsonValue, position: number): number {
+  const rank = asObject(entry).rank;
+  return typeof rank === 'number' && Number.isInteger(rank) && rank > 0 ? rank : position + 1;
+}
+
 /** One place of a quiz's ranking, as the server sent it. */
-export function LeaderboardEntryRow({ entry, rank, testID }: { entry: JsonValue; rank: number; testID: string }) {
+export function LeaderboardEntryRow({ entry, position, testID }: { entry: JsonValue; position: number; testID: string }) {
   const theme = useTheme();
   const record = asObject(entry);
+  const rank = entryRank(entry, position);
   const isMe = record.is_current_user === true;
   const name = text(record.name, 'Student');
   const details = `Score: ${text(record.score, '0')} - ${text(record.percentage, '0')}%`;

@@ -11,7 +11,19 @@ import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, readId, text } from '../../ui/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
-import { LeaderboardEntryRow } from './LeaderboardEntryRow';
+import { entryRank, LeaderboardEntryRow } from './LeaderboardEntryRow';
+
+const countFormat = new Intl.NumberFormat('en-US');
+
+/** "Your rank: 154 of 1,203" from the caller's own entry and the number of ranked students. */
+export function ownRankText(answer: unknown, entries: JsonValue[]): string | null {
+  const position = entries.findIndex((e) => asObject(e).is_current_user === true);
+  if (position < 0) return null;
+  const rank = entryRank(entries[position], position);
+  const total = asObject(answer as JsonValue).total_students;
+  const of = typeof total === 'number' && Number.isInteger(total) && total >= rank ? ` of ${countFormat.format(total)}` : '';
+  return `Your rank: ${countFormat.format(rank)}${of}`;
+}
 import { cardColor } from './cardColor';
 
 /** The label of a quiz row: its "name", else its "title", else "Quiz". */
@@ -32,6 +44,7 @@ export function LeaderboardScreen() {
   const [leaderboards, setLeaderboards] = useState<ReadonlyMap<number, JsonValue[]>>(new Map());
   // Read by the fetch to skip a quiz already fetched, without waiting for a redraw.
   const fetched = useRef(new Map<number, JsonValue[]>());
+  const standings = useRef(new Map<number, string | null>());
 
   const _fetchQuizzes = useCallback(async () => {
     try {
@@ -55,7 +68,9 @@ export function LeaderboardScreen() {
     try {
       const answer = await ApiService.get(ApiConstants.quizLeaderboard(quizId));
       if (!isMounted()) return;
-      fetched.current.set(quizId, ApiService.extractList(answer));
+      const list = ApiService.extractList(answer);
+      standings.current.set(quizId, ownRankText(answer, list));
+      fetched.current.set(quizId, list);
       setLeaderboards(new Map(fetched.current));
     } catch (e) {
       if (!isMounted()) return;
@@ -97,8 +112,13 @@ export function LeaderboardScreen() {
             </Text>
           ) : (
             <View style={styles.entries}>
+              {standings.current.get(quizId) ? (
+                <Text style={[styles.ownRank, { color: brandTextColor(theme) }]} testID={`${testID}.ownRank`}>
+                  {standings.current.get(quizId)}
+                </Text>
+              ) : null}
               {entries.map((entry, i) => (
-                <LeaderboardEntryRow key={i} entry={entry} rank={i + 1} testID={`${testID}.entry.${i}`} />
+                <LeaderboardEntryRow key={i} entry={entry} position={i} testID={`${testID}.entry.${i}`} />
               ))}
             </View>
           );
@@ -153,6 +173,7 @@ const styles = StyleSheet.create({
   quizTitle: { fontSize: 16, fontWeight: 'bold' },
   expandedBody: { paddingLeft: 8, paddingRight: 8, paddingBottom: 8 },
   entries: { gap: 4 },
+  ownRank: { fontWeight: 'bold', fontSize: 14, paddingHorizontal: 16, paddingBottom: 6 },
   rowLoading: { paddingVertical: 16 },
   noEntries: { color: palette.grey, textAlign: 'center', paddingVertical: 16 },
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -17,6 +17,14 @@ import { cardColor } from './cardColor';
 export function TestListScreen() {
   const navigation = useAppNavigation();
   const theme = useTheme();
+  // One tap, one quiz: a second tap before the quiz covers this screen opens nothing more.
+  const isOpening = useRef(false);
+  useEffect(() => navigation.addListener('focus', () => (isOpening.current = false)), [navigation]);
+  const openQuiz = (seriesId: number) => {
+    if (isOpening.current) return;
+    isOpening.current = true;
+    navigation.push('/quiz-attempt', { seriesId });
+  };
   const { items: series, isLoading, isRefreshing, refresh } = useServerList(ApiConstants.testSeries);
 
   const myResults = (
@@ -50,7 +58,7 @@ export function TestListScreen() {
         </View>
         <PrimaryButton
           label="Start"
-          onPress={() => navigation.push('/quiz-attempt', { seriesId: id })}
+          onPress={() => openQuiz(id)}
           style={styles.start}
           testID={`student.tests.start.${index}`}
         />

@@ -74,7 +74,7 @@ describe('the list', () => {
 
   test.each([
     ['a key named content', { body: { content: [aContent()] } }],
-    ['a refused request', { status: 401, body: { message: 'Unauthenticated' } }],
+    ['a refused request', { status: 403, body: { message: 'Forbidden' } }],
     ['an unreachable server', { networkError: 'offline' }],
   ])('%s shows "No content available" without a message', async (_label, answer) => {
     await show(fakeServer().on('GET', '/api/admin/content', answer));

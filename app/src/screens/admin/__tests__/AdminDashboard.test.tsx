@@ -73,7 +73,7 @@ describe('statistics', () => {
   });
 
   test.each([
-    ['a refused request', { status: 401, body: { message: 'Unauthenticated' } }],
+    ['a refused request', { status: 403, body: { message: 'Forbidden' } }],
     ['an unreachable server', { networkError: 'Network request failed' }],
   ])('%s shows zeros and "No users yet" without a message', async (_label, answer) => {
     const server = fakeServer().on('GET', '/api/admin/stats', answer).on('GET', '/api/admin/users', answer);

@@ -118,8 +118,8 @@ describe('the list', () => {
     expect(screen.getByText('No leads yet')).toBeTruthy();
   });
 
-  test('a refusal (signed out) shows "No leads yet" without a message', async () => {
-    open({ status: 401, body: { message: 'Unauthenticated.' } });
+  test('a refusal shows "No leads yet" without a message', async () => {
+    open({ status: 403, body: { message: 'Forbidden' } });
     await settle();
     expect(screen.getByText('No leads yet')).toBeTruthy();
     expect(readMessage()).toBeNull();

@@ -114,7 +114,7 @@ describe('loading and counts', () => {
 
   test.each([
     ['{"users": [...]}', { body: { users: [{ id: 1, name: 'Hidden' }] } }],
-    ['a refused request', { status: 401, body: { message: 'Unauthenticated' } }],
+    ['a refused request', { status: 403, body: { message: 'Forbidden' } }],
     ['an unreachable server', { networkError: 'Network request failed' }],
   ])('%s shows zero counts and "No users found" without a message', async (_label, answer) => {
     const server = fakeServer().on('GET', '/api/admin/users', answer).on('GET', '/api/admin/roles', answer);

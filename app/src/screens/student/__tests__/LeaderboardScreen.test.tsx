@@ -150,3 +150,30 @@ test('pulling down reloads the quizzes only; rankings already fetched stay', asy
   expect(server.requestsTo('GET', QUIZZES)).toHaveLength(2);
   expect(server.requestsTo('GET', BOARD)).toHaveLength(1);
 });
+
+describe('the caller\'s own standing', () => {
+  const top = (n: number) => Array.from({ length: n }, (_, i) => ({ rank: i + 1, name: `Student ${i + 1}`, score: 100 - i, percentage: 100 - i }));
+
+  test.each([
+    ['below the top list', { data: [...top(3), { rank: 154, name: 'Me', score: 12, percentage: 12, is_current_user: true }], total_students: 1203 }, 3, '154', 'Your rank: 154 of 1,203'],
+    ['inside the top list', { data: top(3).map((e, i) => (i === 1 ? { ...e, is_current_user: true } : e)), total_students: 3 }, 1, '2', 'Your rank: 2 of 3'],
+    ['without a total', { data: [{ name: 'Me', is_current_user: true }] }, 0, '1', 'Your rank: 1'],
+  ])('%s: the circle holds the entry\'s rank and a line names it', async (_where, body, row, circle, line) => {
+    const server = fakeServer().on('GET', QUIZZES, { body: [{ id: 7, name: 'IPC Quiz' }] }).on('GET', BOARD, { body });
+    renderScreen('/leaderboard', { server, token: 'tok' });
+    await settle();
+    await press('student.leaderboard.quiz.0');
+    expect(screen.getByTestId(`student.leaderboard.quiz.0.entry.${row}.rank`)).toHaveTextContent(circle);
+    expect(screen.getByTestId(`student.leaderboard.quiz.0.entry.${row}.you`)).toBeTruthy();
+    expect(screen.getByTestId('student.leaderboard.quiz.0.ownRank')).toHaveTextContent(line);
+  });
+
+  test('no own entry: no rank line; entries without "rank" count by position', async () => {
+    const server = fakeServer().on('GET', QUIZZES, { body: [{ id: 7, name: 'IPC Quiz' }] }).on('GET', BOARD, { body: { data: entries(2, 0), total_students: 2 } });
+    renderScreen('/leaderboard', { server, token: 'tok' });
+    await settle();
+    await press('student.leaderboard.quiz.0');
+    expect(screen.queryByTestId('student.leaderboard.quiz.0.ownRank')).toBeNull();
+    expect(screen.getByTestId('student.leaderboard.quiz.0.entry.1.rank')).toHaveTextContent('2');
+  });
+});

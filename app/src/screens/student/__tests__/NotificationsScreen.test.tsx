@@ -54,7 +54,7 @@ test('an answer {"notifications": [...]} is listed like a plain array, in the se
 test.each([
   ['an empty list', { body: { data: [] } }],
   ['a failed request', { networkError: 'Network request failed' }],
-  ['an unauthenticated answer', { status: 401, body: { message: 'Unauthenticated.' } }],
+  ['a forbidden answer', { status: 403, body: { message: 'Forbidden' } }],
 ])('%s: "No notifications yet", no "Mark All Read", no message', async (_label, answer) => {
   await renderWith(fakeServer().on('GET', '/api/notifications', answer));
   expect(screen.getByText('No notifications yet')).toBeTruthy();

@@ -11,7 +11,7 @@ import {
   useFakeTimers,
   type FakeServer,
 } from '../../../test';
-import { QuizAttemptScreen } from '../QuizAttemptScreen';
+import { ARM_MS, QuizAttemptScreen } from '../QuizAttemptScreen';
 import { brandColor, palette } from '../../../theme';
 import type { JsonObject } from '../../../types/json';
 
@@ -39,6 +39,8 @@ function quizServer(quiz: JsonObject = aQuiz({ id: 9, questions: threeQuestions(
 async function open(server: FakeServer, seriesId = 12) {
   const r = renderScreen(<QuizAttemptScreen seriesId={seriesId} />, { server, token: 'tok' });
   await settle();
+  // Options take taps a moment after they appear.
+  await advance(ARM_MS);
   return r;
 }
 
@@ -109,6 +111,7 @@ describe('taking a quiz', () => {
     await settle();
     await press('student.tests.start.0');
     expect(r.routeStack()).toEqual(['/test-list', '/quiz-attempt']);
+    await advance(ARM_MS);
     await press('student.quiz.option.0');
     await press('student.quiz.next');
     await press('student.quiz.back');
@@ -192,7 +195,6 @@ describe('loading the quiz', () => {
     ['an answer without "id"', { body: { questions: [aQuestion()] } }],
     ['an "id" of null', { body: { id: null, questions: [aQuestion()] } }],
     ['a refusal of the server', { status: 404, body: { statusCode: 404, error: 'Not Found', message: 'Test series not found' } }],
-    ['a signed-out user', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['an unreachable server', { networkError: 'Network request failed' }],
   ])('%s: "No quiz found for this test series." and no attempt, no countdown', async (_, answer) => {
     const server = quizServer().on('GET', QUIZ, answer);
@@ -270,6 +272,7 @@ describe('the countdown', () => {
     await settle();
     expect(screen.getByText('60:00')).toBeTruthy();
     await press('screen.back');
+    await press('student.quiz.leave.yes');
     expect(r.routeStack()).toEqual(['/test-list']);
     await advance(3700_000);
     expect(server.requestsTo('POST', SUBMIT)).toHaveLength(0);

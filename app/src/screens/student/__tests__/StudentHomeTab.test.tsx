@@ -263,7 +263,7 @@ describe('failures', () => {
     await renderHome({
       courses: { networkError: 'Network request failed' },
       myCourses: { body: { data: [aCourse({ title: 'Mine' })] } },
-      classes: { status: 401, body: { message: 'Unauthenticated.' } },
+      classes: { status: 403, body: { message: 'Forbidden' } },
       notifications: { body: { data: [aNotification()] } },
     });
     expect(screen.getByText('No courses available yet')).toBeTruthy();

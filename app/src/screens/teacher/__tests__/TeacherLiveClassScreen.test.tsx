@@ -115,7 +115,7 @@ describe('the list', () => {
 
   test.each([
     ['an empty list', { data: [] }],
-    ['an error answer', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['an error answer', { status: 403, body: { message: 'Forbidden' } }],
   ])('%s shows the empty view with a Create Class button', async (_case, answer) => {
     const server = fakeServer().on('GET', '/api/live-classes', 'status' in answer ? answer : { body: answer });
     await openScreen(server);
