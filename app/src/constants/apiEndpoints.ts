@@ -45,6 +45,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   { member: 'quizStart', method: 'POST', path: '/api/quiz/{id}/start' },
   { member: 'quizAnswer', method: 'POST', path: '/api/quiz/attempt/{attemptId}/answer' },
   { member: 'quizSubmit', method: 'POST', path: '/api/quiz/attempt/{attemptId}/submit' },
+  { member: 'quizReview', method: 'GET', path: '/api/quiz/attempt/{attemptId}/review' },
   { member: 'quizzesAll', method: 'GET', path: '/api/quizzes' },
   { member: 'quizLeaderboard', method: 'GET', path: '/api/quizzes/{id}/leaderboard' },
   { member: 'notifications', method: 'GET', path: '/api/notifications' },

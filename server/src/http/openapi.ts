@@ -51,6 +51,7 @@ export const SUMMARIES: Record<string, string> = {
   'POST /api/quiz/:id/start': 'Start a timed attempt, or resume the open one',
   'POST /api/quiz/attempt/:attemptId/answer': 'Answer one question of an open attempt',
   'POST /api/quiz/attempt/:attemptId/submit': 'Submit an attempt and get its score',
+  'GET /api/quiz/attempt/:attemptId/review': 'A closed attempt question by question: the option chosen, the correct one',
   'GET /api/quizzes': 'Quizzes with leaderboards',
   'GET /api/quizzes/:id/leaderboard': "A quiz's best students",
   'GET /api/live-classes': 'Live classes the caller can see',

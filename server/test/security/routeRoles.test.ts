@@ -33,6 +33,7 @@ const WHO: Record<string, typeof anyone | RoleSlug[]> = {
   'POST /api/quiz/:id/start': student,
   'POST /api/quiz/attempt/:attemptId/answer': student,
   'POST /api/quiz/attempt/:attemptId/submit': student,
+  'GET /api/quiz/attempt/:attemptId/review': student,
   'GET /api/quizzes': signedIn,
   'GET /api/quizzes/:id/leaderboard': signedIn,
   'GET /api/live-classes': signedIn,
