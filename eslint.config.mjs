@@ -20,8 +20,13 @@ export default tseslint.config(
     rules: {
       'unused-imports/no-unused-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // `typeof import('…')` stays allowed: modules loaded late in tests are typed that way.
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
       '@typescript-eslint/no-explicit-any': 'off',
+      // Images and fonts are bundled through require, as Metro expects.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpg|ttf)$'] }],
+      // A value set before a try block is the one read when the block fails.
+      'no-useless-assignment': 'off',
     },
   },
   {
@@ -40,6 +45,8 @@ export default tseslint.config(
   {
     files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'app/src/test/**'],
     languageOptions: { globals: { ...globals.jest } },
+    // Tests load modules late (after a mock or a fresh registry) with require.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,
 );

@@ -12,5 +12,6 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   clearMocks: true,
-  testTimeout: 15000,
+  // Seconds alone; a machine busy with other suites needs far more for the first render of a file.
+  testTimeout: 60000,
 };

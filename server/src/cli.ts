@@ -88,7 +88,7 @@ async function run(argv: string[]) {
   try {
     db = await openDatabase(settings);
   } catch (err) {
-    throw new Error(databaseFailure(err, settings) ?? (err instanceof Error ? err.message : String(err)));
+    throw new Error(databaseFailure(err, settings) ?? (err instanceof Error ? err.message : String(err)), { cause: err });
   }
   try {
     switch (command) {

@@ -25,6 +25,6 @@ export function SessionEndRedirect(): null {
     if (current === '/login') return;
     if (current !== undefined && RESUMABLE_ROUTES.includes(current)) navigation.dispatch(StackActions.push('/login'));
     else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/login' }] }));
-  }, [ended]);
+  }, [ended, navigation]);
   return null;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { refusalBody } from '../http/errors.ts';
@@ -46,7 +46,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext) {
   // The API's own paths are described with the rest; the bare aliases are not.
   const route = (url: string) => ({ config: { access: 'public' as const }, schema: { hide: !url.startsWith('/api/') } });
   const alive = async () => ({ status: 'ok' });
-  const ready = async (_request: unknown, reply: import('fastify').FastifyReply) => {
+  const ready = async (_request: unknown, reply: FastifyReply) => {
     try {
       await probeDatabase(ctx.db, READY_LIMIT_MS);
       return { status: 'ready', database: ctx.db.dialect };

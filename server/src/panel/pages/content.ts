@@ -24,6 +24,7 @@ import { formExpired, sameToken, signedInAdmin } from '../session.ts';
 const notices = { uploaded: 'File uploaded.', deleted: 'File deleted.' };
 
 /** A file name as the uploader's system gave it, without folders or control characters. */
+  // eslint-disable-next-line no-control-regex -- control characters are what this strips from file names
 const cleanName = (name: string) => path.basename(name.replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255) || 'file';
 
 export function contentPages(panel: FastifyInstance, { db, settings }: AppContext) {

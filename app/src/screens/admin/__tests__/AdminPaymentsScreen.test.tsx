@@ -94,5 +94,5 @@ test('the reports show paid orders as their own labelled figure', async () => {
   const card = within(screen.getByTestId('admin.reports.payments'));
   expect(card.getByText('Paid Orders (app payments)')).toBeTruthy();
   expect(screen.getByTestId('admin.reports.payments.value')).toHaveTextContent('3 paid • ₹4,497');
-  expect(screen.getByTestId('admin.reports.revenue.value')).toHaveTextContent('50000');
+  expect(screen.getByTestId('admin.reports.revenue.value')).toHaveTextContent('₹50,000');
 });
