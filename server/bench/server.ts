@@ -47,6 +47,8 @@ export async function startServers(layout: CoreLayout, options: ServerOptions): 
         SMS_TRANSPORT: 'memory',
         MAIL_TRANSPORT: 'memory',
         NODE_ENV: 'production',
+        // Production must name its provider; the benchmark takes no payments.
+        PAYMENT_PROVIDER: 'demo',
         ...options.env,
       };
       const child = spawnNode(layout, [layout.server[i % layout.server.length]], [path.join(serverDir, 'src', 'main.ts')], { env });

@@ -80,6 +80,8 @@ function describe(f: SchemaFailure, label: string): string {
       return `${label} must have at least ${p.limit} entries`;
     case 'additionalProperties':
       return `${fieldLabel(String(p.additionalProperty))} is not a known field`;
+    case 'maxDepth':
+      return `${label} must not nest arrays and objects more than ${p.limit} levels deep`;
     default:
       return `${label} is not valid`;
   }

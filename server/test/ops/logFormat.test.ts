@@ -4,8 +4,9 @@ import { loadSettings } from '../../src/settings.ts';
 import { startTestServer } from '../helpers.ts';
 
 it.each([
-  [{ NODE_ENV: 'production' }, 'json'],
-  [{ NODE_ENV: 'production', LOG_FORMAT: 'pretty' }, 'pretty'],
+  // Production names its payment provider, as it must.
+  [{ NODE_ENV: 'production', PAYMENT_PROVIDER: 'demo' }, 'json'],
+  [{ NODE_ENV: 'production', PAYMENT_PROVIDER: 'demo', LOG_FORMAT: 'pretty' }, 'pretty'],
   [{ LOG_FORMAT: 'json' }, 'json'],
   [{ LOG_FORMAT: 'pretty' }, 'pretty'],
 ])('%j logs as %s', (env, format) => {

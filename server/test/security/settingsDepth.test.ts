@@ -12,7 +12,7 @@ describeEachDb('deeply nested bodies', (s) => {
     ['a 5,000-deep array under a key', `{"x":${arrays(5000)}}`, /more than 32 levels deep/],
     ['a 5,000-deep object under a key', `{"x":${objects(5000)}}`, /more than 32 levels deep/],
     ['a 5,000-deep array as the whole body', arrays(5000), /more than 32 levels deep/],
-    ['17 levels in all, one past what settings keep', `{"x":${arrays(16)}}`, /body must not nest arrays and objects more than 16 levels deep/],
+    ['17 levels in all, one past what settings keep', `{"x":${arrays(16)}}`, /^The request must not nest arrays and objects more than 16 levels deep$/],
   ])('the settings refuse %s with 400 and keep what was saved', async (_label, payload, message) => {
     const admin = await s().user('admin');
     expect((await put(admin.token, JSON.stringify({ siteName: 'Kept', about: 'x' }))).status).toBe(200);
