@@ -126,6 +126,8 @@ export function LeaderboardScreen() {
     }
     return (
       <Surface style={[styles.card, { backgroundColor: cardColor(theme) }]} elevation={1}>
+        {/* The rounded clip sits inside, so the card keeps its shadow. */}
+        <View style={styles.clip}>
         <List.Accordion
           title={quizLabel(quiz)}
           titleStyle={[styles.quizTitle, { color: theme.colors.onSurface }]}
@@ -139,6 +141,7 @@ export function LeaderboardScreen() {
         >
           <View style={styles.expandedBody}>{content}</View>
         </List.Accordion>
+        </View>
       </Surface>
     );
   };
@@ -168,7 +171,8 @@ export function LeaderboardScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
-  card: { borderRadius: 12, overflow: 'hidden' },
+  card: { borderRadius: 12 },
+  clip: { borderRadius: 12, overflow: 'hidden' },
   accordion: { paddingVertical: 4 },
   quizTitle: { fontSize: 16, fontWeight: 'bold' },
   expandedBody: { paddingLeft: 8, paddingRight: 8, paddingBottom: 8 },

@@ -143,13 +143,14 @@ export function PaymentScreen({ course }: PaymentScreenProps) {
           style={step.kind === 'waiting' ? styles.waitDialog : null}
           testID="student.payment.dialog"
         >
+          {/* Direct children, not a fragment: the dialog styles each of its children. */}
           {step.kind === 'waiting' || !shown ? (
             <Dialog.Content style={styles.waitContent} testID="student.payment.wait">
               <ActivityIndicator size="large" color={brandColor} accessibilityLabel="Processing payment" />
             </Dialog.Content>
-          ) : (
-            <>
-              <Dialog.Icon icon={shown.icon} color={shown.color} size={48} />
+          ) : null}
+          {step.kind !== 'waiting' && shown ? <Dialog.Icon icon={shown.icon} color={shown.color} size={48} /> : null}
+          {step.kind !== 'waiting' && shown ? (
               <Dialog.Content style={styles.outcomeContent} testID={`student.payment.${step.kind === 'paid' ? 'success' : step.kind}`}>
                 <Text variant="titleMedium" style={styles.outcomeTitle}>
                   {shown.title}
@@ -160,6 +161,8 @@ export function PaymentScreen({ course }: PaymentScreenProps) {
                   </Text>
                 ) : null}
               </Dialog.Content>
+          ) : null}
+          {step.kind !== 'waiting' && shown ? (
               <Dialog.Actions>
                 {step.kind === 'paid' && step.receiptUrl ? (
                   <Button onPress={() => void openInAppBrowser(step.receiptUrl)} textColor={brandTextColor(theme)} testID="student.payment.receipt">
@@ -170,8 +173,7 @@ export function PaymentScreen({ course }: PaymentScreenProps) {
                   OK
                 </Button>
               </Dialog.Actions>
-            </>
-          )}
+          ) : null}
         </Dialog>
       </Portal>
     </ScreenFrame>
