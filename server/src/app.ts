@@ -16,7 +16,7 @@ import { resetPasswordPage } from './http/resetPassword.ts';
 import { installBodyDeadline, listenerTimeouts } from './http/timeouts.ts';
 import { serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
-import type { AppContext } from './routes/context.ts';
+import type { AppContext } from './context.ts';
 import { healthRoutes } from './routes/health.ts';
 import { registerRoutes } from './routes/index.ts';
 import type { Settings } from './settings.ts';

@@ -3,7 +3,8 @@ import type { Db } from '../db/database.ts';
 import type { RoleSlug } from './roles.ts';
 import { hashPassword } from './password.ts';
 import { optionalMobile, parseMobile } from './phone.ts';
-import { isoIn, newToken, nowIso } from './tokens.ts';
+import { newToken } from './tokens.ts';
+import { isoIn, nowIso } from '../clock.ts';
 
 export interface AccountRow {
   id: number;

@@ -4,7 +4,8 @@ import { Batcher } from '../db/batch.ts';
 import { prepared } from '../db/prepared.ts';
 import { httpError } from '../http/errors.ts';
 import type { AccessRule, RoleSlug } from './roles.ts';
-import { hashToken, nowIso } from './tokens.ts';
+import { hashToken } from './tokens.ts';
+import { nowIso } from '../clock.ts';
 
 export interface SignedInUser {
   id: number;

@@ -24,5 +24,3 @@ export function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export const nowIso = () => new Date().toISOString();
-export const isoIn = (ms: number, from = Date.now()) => new Date(from + ms).toISOString();

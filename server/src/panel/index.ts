@@ -2,7 +2,7 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { AppContext } from '../routes/context.ts';
+import type { AppContext } from '../context.ts';
 import { MAX_UPLOAD_BYTES } from '../services/admin/content.ts';
 import { panelCss } from './assets.ts';
 import { html } from './html.ts';

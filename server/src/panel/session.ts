@@ -4,7 +4,7 @@ import { isAdminRole } from '../auth/roles.ts';
 import { sameHash } from '../auth/tokens.ts';
 import { httpError } from '../http/errors.ts';
 import { findPanelSession, type PanelSessionUser } from '../repositories/admin/panelSessions.ts';
-import type { AppContext } from '../routes/context.ts';
+import type { AppContext } from '../context.ts';
 
 export const SESSION_COOKIE = 'zj_panel';
 /** Holds the sign-in form's token before there is a session (double submit). */

@@ -17,10 +17,12 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwor
 import { optionalMobile, requireMobile } from '../auth/phone.ts';
 import { Access } from '../auth/roles.ts';
 import { clearEvents, limits, release, reserve } from '../auth/throttle.ts';
-import { hashToken, isoIn, newToken, nowIso, sameHash, sixDigitCode } from '../auth/tokens.ts';
+import { hashToken, newToken, sameHash, sixDigitCode } from '../auth/tokens.ts';
+import { isoIn, nowIso } from '../clock.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { httpError } from '../http/errors.ts';
-import { typed, type AppContext } from './context.ts';
+import { typed } from '../http/typed.ts';
+import { type AppContext } from '../context.ts';
 
 const OTP_TTL_MS = 10 * 60_000;
 const OTP_MAX_TRIES = 3;

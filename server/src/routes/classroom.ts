@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
-import { nowIso } from '../auth/tokens.ts';
+import { nowIso } from '../clock.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import {
   activePollsFor,
@@ -21,7 +21,8 @@ import {
 } from '../repositories/classroom.ts';
 import { findClass } from '../repositories/liveClasses.ts';
 import { assertMayRun } from '../services/liveClasses.ts';
-import { typed, type AppContext } from './context.ts';
+import { typed } from '../http/typed.ts';
+import { type AppContext } from '../context.ts';
 import { IdParams } from './params.ts';
 
 const VoteBody = Type.Object({ option_index: Type.Integer({ minimum: 0, maximum: 25 }) });

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import { Access, isAdminRole } from '../auth/roles.ts';
-import { nowIso } from '../auth/tokens.ts';
+import { nowIso } from '../clock.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import {
   deleteCourseUnlessUsed,
@@ -14,7 +14,8 @@ import {
   updateCourse,
 } from '../repositories/courses.ts';
 import { checkedCourse, COURSE_LIMITS, courseRecord, deletionRefusal, myCourses } from '../services/courses.ts';
-import { typed, type AppContext } from './context.ts';
+import { typed } from '../http/typed.ts';
+import { type AppContext } from '../context.ts';
 import { IdParams } from './params.ts';
 
 const CourseBody = Type.Object({

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { refusalBody } from '../http/errors.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext } from '../context.ts';
 
 /** How long readiness waits for the database before it calls the server not ready. */
 export const READY_LIMIT_MS = 2_000;

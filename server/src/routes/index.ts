@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/index.ts';
 import { authRoutes } from './auth.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext } from '../context.ts';
 import { learningRoutes } from './learning.ts';
 import { paymentRoutes } from './payments/index.ts';
 

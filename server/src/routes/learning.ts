@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from './context.ts';
+import type { AppContext } from '../context.ts';
 import { classroomRoutes } from './classroom.ts';
 import { courseRoutes } from './courses.ts';
 import { liveClassRoutes } from './liveClasses.ts';

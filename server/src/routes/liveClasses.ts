@@ -2,13 +2,14 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import { Access, isAdminRole } from '../auth/roles.ts';
-import { nowIso } from '../auth/tokens.ts';
+import { nowIso } from '../clock.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import { enrolledCourseIds, findCourse } from '../repositories/courses.ts';
 import { allClasses, classesOfTeacher, classesOpenTo, findClass, insertClass, recordJoin } from '../repositories/liveClasses.ts';
 import { findTeacher } from '../repositories/people.ts';
 import { assertMayRun, byClassOrder, classRecord, endClass, isPaidCourse, needsPayment, startClass } from '../services/liveClasses.ts';
-import { typed, type AppContext } from './context.ts';
+import { typed } from '../http/typed.ts';
+import { type AppContext } from '../context.ts';
 import { Id, IdParams } from './params.ts';
 
 const ScheduleBody = Type.Object({

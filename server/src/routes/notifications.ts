@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
-import { nowIso } from '../auth/tokens.ts';
+import { nowIso } from '../clock.ts';
 import { markAllRead } from '../repositories/notifications.ts';
 import { listNotifications } from '../services/notifications.ts';
-import { typed, type AppContext } from './context.ts';
+import { typed } from '../http/typed.ts';
+import { type AppContext } from '../context.ts';
 
 export async function notificationRoutes(app: FastifyInstance, { db }: AppContext) {
   const api = typed(app);

@@ -7,7 +7,8 @@ import { listQuizzes, quizHead } from '../repositories/testSeries.ts';
 import { closeOverdue, recordAnswer, reviewAttempt, startAttempt, submitAttempt, timeLimitSeconds } from '../services/attempts.ts';
 import { leaderboardBytes } from '../services/leaderboards.ts';
 import { isStaff } from '../services/testSeries.ts';
-import { typed, type AppContext } from './context.ts';
+import { typed } from '../http/typed.ts';
+import { type AppContext } from '../context.ts';
 import { AttemptParams, Id, IdParams } from './params.ts';
 
 const AnswerBody = Type.Object({

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
 import { endSession, startSession, studySummaries } from '../services/studyTime.ts';
-import { typed, type AppContext } from './context.ts';
+import { typed } from '../http/typed.ts';
+import { type AppContext } from '../context.ts';
 
 const StartBody = Type.Object({ activity_type: Type.Optional(Type.String({ minLength: 1, maxLength: 40, pattern: '^[a-z0-9_]+$' })) });
 

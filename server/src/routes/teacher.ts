@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
-import { nowIso } from '../auth/tokens.ts';
+import { nowIso } from '../clock.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import { findCourse } from '../repositories/courses.ts';
 import { findClass, insertClass } from '../repositories/liveClasses.ts';
@@ -10,7 +10,8 @@ import { findTeacher } from '../repositories/people.ts';
 import { announceLive, assertMayRun, endClass, meetingLink } from '../services/liveClasses.ts';
 import { isPeriod, PERIODS } from '../services/periods.ts';
 import { teachingFigures } from '../services/teaching.ts';
-import { typed, type AppContext } from './context.ts';
+import { typed } from '../http/typed.ts';
+import { type AppContext } from '../context.ts';
 import { Id, IdParams } from './params.ts';
 
 const QuickStartBody = Type.Object({

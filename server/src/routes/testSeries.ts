@@ -8,7 +8,8 @@ import { closeOverdue } from '../services/attempts.ts';
 import { quizPayload } from '../services/quizPayloads.ts';
 import { progress } from '../services/results.ts';
 import { isStaff, seriesRecord } from '../services/testSeries.ts';
-import { typed, type AppContext } from './context.ts';
+import { typed } from '../http/typed.ts';
+import { type AppContext } from '../context.ts';
 import { IdParams } from './params.ts';
 
 export async function testSeriesRoutes(app: FastifyInstance, { db }: AppContext) {

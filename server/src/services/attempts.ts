@@ -1,4 +1,4 @@
-import { isoIn, nowIso } from '../auth/tokens.ts';
+import { isoIn, nowIso } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import {

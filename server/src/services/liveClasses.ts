@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { nowIso } from '../auth/tokens.ts';
+import { nowIso } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import { isEnrolled } from '../repositories/courses.ts';

@@ -1,4 +1,4 @@
-import { nowIso } from '../auth/tokens.ts';
+import { nowIso } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { insertNotifications, notificationsOf, type NotificationRow } from '../repositories/notifications.ts';
 import { activeStudentIds, enrolledStudentIds } from '../repositories/people.ts';

@@ -1,5 +1,5 @@
 import { isAdminRole } from '../auth/roles.ts';
-import { nowIso } from '../auth/tokens.ts';
+import { nowIso } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { findSeries, setSeriesPublished, type SeriesRow } from '../repositories/testSeries.ts';
 import { notifyStudents } from './notifications.ts';

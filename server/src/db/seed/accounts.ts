@@ -3,7 +3,7 @@ import path from 'node:path';
 import { createAccount, findAccountByEmail, roleId } from '../../auth/accounts.ts';
 import { generatePassword, hashPassword } from '../../auth/password.ts';
 import type { RoleSlug } from '../../auth/roles.ts';
-import { nowIso } from '../../auth/tokens.ts';
+import { nowIso } from '../../clock.ts';
 import type { Db } from '../database.ts';
 
 export interface DemoAccount {

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpError, HttpError, notFound } from '../../http/errors.ts';
 import { deleteContent, getContent, insertContent, listContent } from '../../repositories/admin/content.ts';
 import { IdParams } from '../../routes/params.ts';
-import { typed, type AppContext } from '../../routes/context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 import {
   ACCEPTED_FILES,
   removeStoredFile,

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { nowIso } from '../../auth/tokens.ts';
+import { nowIso } from '../../clock.ts';
 import { HttpError, notFound } from '../../http/errors.ts';
 import { teachers } from '../../repositories/admin/reports.ts';
 import { courseUse, deleteCourseUnlessUsed, findCourse, insertCourse, listCourses, setCoursePublished, updateCourse, type CourseRow } from '../../repositories/courses.ts';
-import { typed, type AppContext } from '../../routes/context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 import { IdParams } from '../../routes/params.ts';
 import { checkedCourse, COURSE_LIMITS, courseFormInput, deletionRefusal, type CourseForm } from '../../services/courses.ts';
 import { actionButton, checkbox, confirmDelete, csrfField, field, textArea, textInput, type FormBody } from '../forms.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../routes/context.ts';
+import type { AppContext } from '../../context.ts';
 import { html } from '../html.ts';
 import { page, sendPage } from '../layout.ts';
 import { signedInAdmin } from '../session.ts';

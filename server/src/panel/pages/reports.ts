@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../routes/context.ts';
+import type { AppContext } from '../../context.ts';
 import { toCsv } from '../../services/admin/csv.ts';
 import { buildReport, type Report } from '../../services/admin/reports.ts';
 import { html, type Html } from '../html.ts';

@@ -5,7 +5,7 @@ import { isAdminRole } from '../../auth/roles.ts';
 import { clearEvents, limits, release, reserve } from '../../auth/throttle.ts';
 import { HttpError } from '../../http/errors.ts';
 import { claimPanelHandoff, createPanelSession, deletePanelSession } from '../../repositories/admin/panelSessions.ts';
-import type { AppContext } from '../../routes/context.ts';
+import type { AppContext } from '../../context.ts';
 import { field, textInput, type FormBody } from '../forms.ts';
 import { html } from '../html.ts';
 import { page, sendPage } from '../layout.ts';

@@ -14,7 +14,8 @@ import {
 } from '../../repositories/admin/tests.ts';
 import { listCourses } from '../../repositories/courses.ts';
 import { findSeries, listSeries, questionsOf, type SeriesRow } from '../../repositories/testSeries.ts';
-import { typed, type AppContext } from '../../routes/context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 import { Id, IdParams } from '../../routes/params.ts';
 import { OPTION_SLOTS, questionFields, seriesFields, TEST_LIMITS, type QuestionForm, type SeriesForm } from '../../services/admin/tests.ts';
 import { publishTestSeries } from '../../services/testSeries.ts';

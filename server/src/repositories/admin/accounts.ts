@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { nowIso } from '../../auth/tokens.ts';
+import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import { lockNames } from '../../db/locks.ts';
 import type { Database } from '../../db/schema.ts';

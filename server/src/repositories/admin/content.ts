@@ -1,4 +1,4 @@
-import { nowIso } from '../../auth/tokens.ts';
+import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 
 export interface ContentRow {

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { nowIso } from '../../auth/tokens.ts';
+import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { FaqsTable } from '../../db/schema/admin.ts';
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { CredentialsChanged } from '../../auth/accounts.ts';
-import { hashToken, isoIn, newToken, nowIso } from '../../auth/tokens.ts';
+import { hashToken, newToken } from '../../auth/tokens.ts';
+import { isoIn, nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 
 export interface PanelSessionUser {

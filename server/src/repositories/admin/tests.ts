@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { nowIso } from '../../auth/tokens.ts';
+import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 
 export interface SeriesInput {

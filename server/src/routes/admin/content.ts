@@ -3,7 +3,8 @@ import { Access } from '../../auth/roles.ts';
 import { notFound } from '../../http/errors.ts';
 import { deleteContent, listContent } from '../../repositories/admin/content.ts';
 import { contentRecord, removeStoredFile } from '../../services/admin/content.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 import { IdParams } from '../params.ts';
 
 /** The content library; files are uploaded through the web panel. */

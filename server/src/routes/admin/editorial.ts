@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Access } from '../../auth/roles.ts';
 import { listBlogs, listFaqs, listNews } from '../../repositories/admin/editorial.ts';
 import { blogRecord, faqRecord, newsRecord } from '../../services/admin/editorial.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 
 /** The app lists what the web panel writes: blog posts, news and FAQs, drafts included. */
 export async function editorialRoutes(app: FastifyInstance, { db }: AppContext) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from '../../context.ts';
 import { contentRoutes } from './content.ts';
 import { editorialRoutes } from './editorial.ts';
 import { leadRoutes } from './leads.ts';

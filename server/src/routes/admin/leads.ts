@@ -27,7 +27,8 @@ import {
   type ActivityType,
 } from '../../services/admin/leads.ts';
 import { optionalEmail, optionalMobile, optionalText, requiredText } from '../../services/admin/text.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 import { IdParams } from '../params.ts';
 
 const Short = (max: number) => Type.Optional(Type.String({ maxLength: max }));

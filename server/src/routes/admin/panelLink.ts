@@ -4,7 +4,8 @@ import { currentUser } from '../../auth/guard.ts';
 import { Access } from '../../auth/roles.ts';
 import { createPanelHandoff } from '../../repositories/admin/panelSessions.ts';
 import { HANDOFF_TTL_MS, safeNext } from '../../panel/session.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 
 /** A one-minute, single-use link that opens the web panel signed in as the caller. */
 export async function panelLinkRoutes(app: FastifyInstance, { db }: AppContext) {

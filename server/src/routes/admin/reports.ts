@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Access } from '../../auth/roles.ts';
 import { buildReport } from '../../services/admin/reports.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 
 export async function reportRoutes(app: FastifyInstance, { db, settings }: AppContext) {
   typed(app).get('/api/admin/reports', { config: { access: Access.admin } }, async () => buildReport(db, settings.timeZone));

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Access } from '../../auth/roles.ts';
 import { listRoles } from '../../repositories/admin/accounts.ts';
 import { roleRecord } from '../../services/admin/accounts.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 
 export async function roleRoutes(app: FastifyInstance, { db }: AppContext) {
   // Ordered by id, so the last role (the one the create dialog pre-selects) is "student".

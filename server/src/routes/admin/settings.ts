@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { Access } from '../../auth/roles.ts';
 import { readSiteSettings, replaceSiteSettings } from '../../repositories/admin/siteSettings.ts';
 import { SETTINGS_LIMITS, SITE_TEXTS, settingsEntries, settingsObject } from '../../services/admin/siteSettings.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 
 /**
  * Any JSON value is checked here only for how deeply it nests, before anything walks it; the

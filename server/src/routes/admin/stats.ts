@@ -3,7 +3,8 @@ import { Access } from '../../auth/roles.ts';
 import { countAccountsByRole } from '../../repositories/admin/accounts.ts';
 import { countCourses } from '../../repositories/admin/stats.ts';
 import { institutionCounts } from '../../services/admin/stats.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 
 export async function statsRoutes(app: FastifyInstance, { db }: AppContext) {
   typed(app).get('/api/admin/stats', { config: { access: Access.admin } }, async () =>

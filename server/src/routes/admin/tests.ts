@@ -3,7 +3,8 @@ import { Access } from '../../auth/roles.ts';
 import { notFound } from '../../http/errors.ts';
 import { listSeries } from '../../repositories/testSeries.ts';
 import { publishTestSeries, seriesRecord } from '../../services/testSeries.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 import { EmptyBody, IdParams } from '../params.ts';
 
 /** Every test series, drafts included; students see one only while it is published. */

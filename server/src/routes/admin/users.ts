@@ -19,7 +19,8 @@ import {
 } from '../../repositories/admin/accounts.ts';
 import { accountRecord, assertKeepsSuperAdmin, assertNotSelf, checkNewPassword } from '../../services/admin/accounts.ts';
 import { isEmail, optionalMobile, requiredText } from '../../services/admin/text.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 import { EmptyBody, Id, IdParams } from '../params.ts';
 
 const Name = Type.String({ maxLength: 120 });

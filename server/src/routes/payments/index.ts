@@ -12,7 +12,8 @@ import { providerFor, toMinor, type PaymentProvider } from '../../services/payme
 import { linkToken, linkTokenMatches, signatureMatches, signBody, webhookSecret } from '../../services/payments/signature.ts';
 import type { Db } from '../../db/database.ts';
 import { PAYMENT_PROVIDERS, type Settings } from '../../settings.ts';
-import { typed, type AppContext } from '../context.ts';
+import { typed } from '../../http/typed.ts';
+import { type AppContext } from '../../context.ts';
 import { EmptyBody, IdParams } from '../params.ts';
 import { checkoutOutcome, demoCheckout, razorpayCheckout, receipt, sendPaymentPage, type Institute } from './pages.ts';
 

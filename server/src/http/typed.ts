@@ -1,16 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyTypeProvider } from 'fastify';
 import type { Static, TSchema } from '@sinclair/typebox';
-import type { Messenger } from '../auth/messaging.ts';
-import type { Db } from '../db/database.ts';
-import type { Settings } from '../settings.ts';
-
-/** What every route module is handed: storage, settings and the outgoing messages. */
-export interface AppContext {
-  db: Db;
-  settings: Settings;
-  messenger: Messenger;
-}
 
 /** Lets route handlers see their TypeBox-validated bodies, queries and params typed. */
 export interface TypeBoxProvider extends FastifyTypeProvider {
