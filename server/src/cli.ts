@@ -5,6 +5,7 @@ import { openDatabase } from './db/open.ts';
 import { seedDemo } from './db/seed/index.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 import { databaseFailure } from './startup.ts';
+import { isEmail } from './auth/accountRules.ts';
 
 const usage = `Usage: npm run manage -- COMMAND [OPTIONS]
 
@@ -104,7 +105,7 @@ async function run(argv: string[]) {
         const f = flags(rest);
         const role = f.role as RoleSlug;
         if (!ROLE_SLUGS.includes(role)) throw new Error(`--role must be one of ${ROLE_SLUGS.join(', ')}`);
-        if (!f.email || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(f.email)) throw new Error('--email must be an e-mail address');
+        if (!f.email || !isEmail(f.email)) throw new Error('--email must be an e-mail address');
         if (!f.name?.trim()) throw new Error('--name is required');
         const phone = f.phone === undefined ? null : parseMobile(f.phone);
         if (f.phone !== undefined && phone === null) throw new Error(`--phone: ${MOBILE_MESSAGE}`);

@@ -17,16 +17,15 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwor
 import { optionalMobile, requireMobile } from '../auth/phone.ts';
 import { Access } from '../auth/roles.ts';
 import { clearEvents, limits, release, reserve } from '../auth/throttle.ts';
-import { hashToken, newToken, sameHash, sixDigitCode } from '../auth/tokens.ts';
-import { isoIn, nowIso } from '../clock.ts';
+import { hashToken } from '../auth/tokens.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { httpError } from '../http/errors.ts';
 import { typed } from '../http/typed.ts';
 import { type AppContext } from '../context.ts';
+import { assertPasswordLength, isEmail } from '../auth/accountRules.ts';
+import { deleteToken } from '../repositories/authCodes.ts';
+import { newOtpCode, newResetToken, resetWithLink, useOtpCode } from '../services/signInCodes.ts';
 
-const OTP_TTL_MS = 10 * 60_000;
-const OTP_MAX_TRIES = 3;
-const RESET_TTL_MS = 60 * 60_000;
 
 const Email = Type.String({ maxLength: 254 });
 const Password = Type.String({ maxLength: 200 });
@@ -89,7 +88,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
 
   api.post('/api/auth/logout', { config: { access: Access.public } }, async (request) => {
     const token = bearerToken(request);
-    if (token) await db.kysely.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
+    if (token) await deleteToken(db, hashToken(token));
     return { success: true, message: 'Signed out' };
   });
 
@@ -121,9 +120,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       const b = request.body;
       await reserve(db, [[limits.registerAddress, request.ip]]);
       if (b.name.trim() === '') throw httpError(422, 'Please enter your full name');
-      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(b.email.trim())) throw httpError(422, 'Please enter a valid email');
+      if (!isEmail(b.email)) throw httpError(422, 'Please enter a valid email');
       const phone = optionalMobile(b.phone);
-      if (b.password.length < 6) throw httpError(422, 'Password must be at least 6 characters long');
+      assertPasswordLength(b.password);
       if (b.password_confirmation !== undefined && b.password_confirmation !== b.password) {
         throw httpError(422, 'Passwords do not match');
       }
@@ -161,11 +160,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       ]);
       const account = await findAccountByMobile(db, mobile);
       if (account && account.blocked_at === null && account.is_active) {
-        const code = sixDigitCode();
-        await db.kysely
-          .insertInto('otp_codes')
-          .values({ mobile, code_hash: hashToken(`${mobile}:${code}`), attempts: 0, created_at: nowIso(), expires_at: isoIn(OTP_TTL_MS), used_at: null })
-          .execute();
+        const code = await newOtpCode(db, mobile);
         await messenger.send({ channel: 'sms', to: mobile, text: `${code} is your Zorvane Judiciary sign-in code. It expires in 10 minutes.` });
       }
       // The same answer whether or not the number has an account.
@@ -180,32 +175,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       const mobile = requireMobile(request.body.mobile);
       const code = request.body.otp.trim();
       const refuse = () => reply.status(401).send({ success: false, message: 'Invalid or expired OTP' });
-      const row = await db.kysely
-        .selectFrom('otp_codes')
-        .selectAll()
-        .where('mobile', '=', mobile)
-        .where('used_at', 'is', null)
-        .orderBy('id', 'desc')
-        .executeTakeFirst();
-      if (!row || row.expires_at <= nowIso()) return refuse();
-      // Each try claims one of the three before the code is compared, so tries sent at once cannot share one.
-      const claimed = await db.kysely
-        .updateTable('otp_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', row.id)
-        .where('attempts', '<', OTP_MAX_TRIES)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return refuse();
-      if (!sameHash(row.code_hash, hashToken(`${mobile}:${code}`))) return refuse();
-      // Single use: only the request that flips used_at may sign in.
-      const used = await db.kysely
-        .updateTable('otp_codes')
-        .set({ used_at: nowIso() })
-        .where('id', '=', row.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) return refuse();
+      if (!(await useOtpCode(db, mobile, code))) return refuse();
       const account = await findAccountByMobile(db, mobile);
       if (!account) return refuse();
       if (account.blocked_at !== null || !account.is_active) return reply.status(403).send({ success: false, message: blockedMessage });
@@ -222,12 +192,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       await reserve(db, [[limits.resetAddress, request.ip]]);
       const started = performance.now();
       const account = await findAccountByEmail(db, request.body.email);
-      const { token, hash } = newToken();
       if (account) {
-        await db.kysely
-          .insertInto('password_resets')
-          .values({ user_id: account.id, token_hash: hash, created_at: nowIso(), expires_at: isoIn(RESET_TTL_MS), used_at: null })
-          .execute();
+        const token = await newResetToken(db, account.id);
         const link = `${settings.publicBaseUrl}/reset-password?token=${encodeURIComponent(token)}`;
         // Not awaited: the answer takes the same time whether or not a mail goes out.
         void messenger
@@ -243,33 +209,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/auth/reset-password',
     { config: { access: Access.public }, schema: { body: Type.Object({ token: Type.String({ maxLength: 200 }), password: Password }) } },
     async (request) => {
-      if (request.body.password.length < 6) throw httpError(422, 'Password must be at least 6 characters long');
-      const hash = hashToken(request.body.token);
-      const row = await db.kysely.selectFrom('password_resets').selectAll().where('token_hash', '=', hash).executeTakeFirst();
-      if (!row || row.used_at !== null || row.expires_at <= nowIso()) throw httpError(400, invalidLink);
-      const passwordHash = await hashPassword(request.body.password);
-      const changed = await db.kysely.transaction().execute(async (trx) => {
-        // Single use: only the request that marks the link used changes the password.
-        const used = await trx
-          .updateTable('password_resets')
-          .set({ used_at: nowIso() })
-          .where('id', '=', row.id)
-          .where('used_at', 'is', null)
-          .where('expires_at', '>', nowIso())
-          .executeTakeFirst();
-        if (Number(used.numUpdatedRows) !== 1) return false;
-        // A new credentials' version: sign-ins that checked the old password get no token.
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ password_hash: passwordHash, updated_at: nowIso(), auth_version: eb('auth_version', '+', 1) }))
-          .where('id', '=', row.user_id)
-          .execute();
-        // A new password ends every sign-in made with the old one, in the app and in the panel.
-        await trx.deleteFrom('auth_tokens').where('user_id', '=', row.user_id).execute();
-        await trx.deleteFrom('panel_sessions').where('user_id', '=', row.user_id).execute();
-        return true;
-      });
-      if (!changed) throw httpError(400, invalidLink);
+      assertPasswordLength(request.body.password);
+      if (!(await resetWithLink(db, request.body.token, request.body.password))) throw httpError(400, invalidLink);
       return { success: true, message: 'Your password has been changed. Please sign in.' };
     },
   );

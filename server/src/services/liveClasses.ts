@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isAdminRole } from '../auth/roles.ts';
 import { nowIso } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { httpError, notFound } from '../http/errors.ts';
@@ -64,7 +65,7 @@ export interface Caller {
 
 /** Another teacher's class is answered like a missing one, so its id tells nothing. */
 export function assertMayRun(c: LiveClassRow, caller: Caller, what = 'Live class') {
-  const admin = caller.role === 'admin' || caller.role === 'super_admin';
+  const admin = isAdminRole(caller.role);
   if (!admin && c.teacher_id !== caller.id) throw notFound(what);
 }
 

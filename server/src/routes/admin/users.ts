@@ -18,10 +18,11 @@ import {
   type AccountChanges,
 } from '../../repositories/admin/accounts.ts';
 import { accountRecord, assertKeepsSuperAdmin, assertNotSelf, checkNewPassword } from '../../services/admin/accounts.ts';
-import { isEmail, optionalMobile, requiredText } from '../../services/admin/text.ts';
+import { optionalMobile, requiredText } from '../../services/admin/text.ts';
 import { typed } from '../../http/typed.ts';
 import { type AppContext } from '../../context.ts';
 import { EmptyBody, Id, IdParams } from '../params.ts';
+import { isEmail } from '../../auth/accountRules.ts';
 
 const Name = Type.String({ maxLength: 120 });
 const Email = Type.String({ maxLength: 254 });

@@ -1,5 +1,6 @@
 import { httpError } from '../../http/errors.ts';
 import type { AccountListRow, RoleRow } from '../../repositories/admin/accounts.ts';
+import { assertPasswordLength } from '../../auth/accountRules.ts';
 
 /**
  * The account record of the admin screens. "role" carries the slug as its "name", since the
@@ -45,10 +46,7 @@ export function assertKeepsSuperAdmin(
   throw httpError(409, `The last super administrator cannot be ${verb}.`);
 }
 
-export const MIN_PASSWORD = 6;
-
 export function checkNewPassword(password: string | undefined): string {
   if (password === undefined || password === '') throw httpError(422, 'Please enter a password for the new account.');
-  if (password.length < MIN_PASSWORD) throw httpError(422, `Password must be at least ${MIN_PASSWORD} characters long`);
-  return password;
+  return assertPasswordLength(password);
 }

@@ -1,8 +1,6 @@
 import { httpError } from '../../http/errors.ts';
+import { isEmail } from '../../auth/accountRules.ts';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export const isEmail = (value: string) => EMAIL.test(value.trim());
 
 /** Trimmed text, or null when nothing but spaces was sent. */
 export function optionalText(value: string | null | undefined): string | null {
