@@ -8,7 +8,7 @@ import { installDrain } from './http/drain.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { installInputChecks } from './http/input.ts';
 import { resetPasswordPage } from './http/resetPassword.ts';
-import { serveWebApp } from './http/web.ts';
+import { installCompression, serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
 import type { AppContext } from './routes/context.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -76,6 +76,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
     }
   });
 
+  await installCompression(app);
   installErrorHandler(app);
   installDrain(app);
   installInputChecks(app);
