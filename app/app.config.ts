@@ -11,6 +11,10 @@ import type { ExpoConfig } from 'expo/config';
  */
 const apiBaseUrl = (process.env.EXPO_PUBLIC_API_BASE_URL ?? '').trim().replace(/\/+$/, '');
 
+// The server's https address opens the app's screens as well as zorvane:// does (the server
+// must publish the matching app-link files for the phones to trust it).
+const linkHost = /^https:\/\//i.test(apiBaseUrl) ? new URL(apiBaseUrl).host : null;
+
 const config: ExpoConfig = {
   name: 'Zorvane Judiciary',
   slug: 'zorvane-judiciary',
@@ -22,6 +26,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.zorvane.judiciary',
     supportsTablet: true,
+    ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
   },
   android: {
     package: 'com.zorvane.judiciary',
@@ -29,6 +34,18 @@ const config: ExpoConfig = {
       foregroundImage: './assets/images/logo.png',
       backgroundColor: '#1A237E',
     },
+    ...(linkHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: linkHost }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: {
     bundler: 'metro',

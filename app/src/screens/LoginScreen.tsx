@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, TextInput } from 'react-native-paper';
 import { useAuth } from '../providers/authProvider';
 import { routeForRole } from '../models/userModel';
+import { openHome } from '../navigation/linking';
 import { ApiService } from '../services/apiService';
 import { ApiConstants } from '../constants/apiConstants';
 import { useAppNavigation } from '../navigation/navigation';
@@ -45,7 +46,7 @@ export function LoginScreen() {
   const [otpBusy, setOtpBusy] = useState(false);
   const [tab, setTab] = useState<0 | 1>(0);
 
-  const goToDashboard = () => navigation.replace(routeForRole(auth.user?.role ?? ''));
+  const goToDashboard = () => openHome(navigation, routeForRole(auth.user?.role ?? ''));
 
   const _login = async () => {
     const result = await auth.login(email.trim(), password);
