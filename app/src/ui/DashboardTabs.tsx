@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandColor, palette } from '../theme';
+import { useMessagesAboveBar } from './MessageHost';
 
 export type DashboardTab = {
   /** Stable key, also used for the tab's testID: `${testID}.tab.${key}`. */
@@ -81,8 +82,11 @@ function TabBar({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  useMessagesAboveBar(height);
   return (
     <View
+      onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
       accessibilityRole="tablist"
       style={[styles.bar, { backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom }]}
       testID={`${testID}.bar`}
