@@ -23,7 +23,7 @@ import { RegisterScreen } from './screens/RegisterScreen';
 import { ForgotPasswordScreen } from './screens/ForgotPasswordScreen';
 
 import { NotFoundScreen } from './screens/NotFoundScreen';
-import { appLinking, setSessionKnown } from './navigation/linking';
+import { appLinking, rootNavigation, setSessionKnown } from './navigation/linking';
 import { RecordRoute } from './navigation/RecordRoute';
 import { baseUrl } from './constants/apiConstants';
 import { areaScreen } from './navigation/areaScreen';
@@ -276,7 +276,7 @@ export function MyApp() {
     roleScreens.load().catch(() => undefined);
   }, []);
   return (
-    <AppFrame linking={linking}>
+    <AppFrame linking={linking} navigationRef={rootNavigation}>
       <AppStack />
     </AppFrame>
   );

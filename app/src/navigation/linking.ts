@@ -1,5 +1,8 @@
+import { Platform } from 'react-native';
 import {
   CommonActions,
+  createNavigationContainerRef,
+  StackActions,
   getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
@@ -12,6 +15,9 @@ import type { RootStackParamList, RouteName } from './types';
 
 /** The web address (and phone link) of every route; the server reads the same file. */
 export const ROUTE_PATHS = routePaths as Record<RouteName | '/not-found', string>;
+
+/** The root container of the running app (tests render their own). */
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 /** The app's own link scheme (app.config.ts "scheme"). */
 export const APP_SCHEME = 'zorvane://';
@@ -123,7 +129,13 @@ export function openHome(navigation: Dispatcher, dashboard: RouteName): void {
   const address = pending;
   pending = null;
   const leaf = address ? leafOf(stateFromPath(address) ?? ({ routes: [] } as unknown as PartialState)) : undefined;
-  const routes: { name: string; params?: object }[] = [{ name: dashboard }];
-  if (leaf && !PUBLIC_ROUTES.includes(leaf.name) && !DASHBOARDS.includes(leaf.name)) routes.push({ name: leaf.name, params: leaf.params });
+  const page = leaf && !PUBLIC_ROUTES.includes(leaf.name) && !DASHBOARDS.includes(leaf.name) ? leaf : undefined;
+  if (page && Platform.OS === 'web' && rootNavigation.isReady()) {
+    // Two steps, so the browser's history has the dashboard as its own entry and Back leads there.
+    rootNavigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: dashboard }] }));
+    setTimeout(() => rootNavigation.dispatch(StackActions.push(page.name, page.params)), 0);
+    return;
+  }
+  const routes = page ? [{ name: dashboard }, { name: page.name, params: page.params }] : [{ name: dashboard }];
   navigation.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
 }

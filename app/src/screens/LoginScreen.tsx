@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Surface, Text, TextInput } from 'react-native-paper';
+import { Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { useAuth } from '../providers/authProvider';
 import { routeForRole } from '../models/userModel';
 import { openHome } from '../navigation/linking';
@@ -13,7 +13,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { useMessages } from '../ui/MessageHost';
 import { useIsMounted } from '../ui/useIsMounted';
 import { jsonText } from '../ui/values';
-import { brandColor, palette } from '../theme';
+import { brandTextColor, palette, tone } from '../theme';
 import { BrandLogo } from './BrandLogo';
 
 /** Reads an answer as an object, the way the OTP actions do; raises otherwise. */
@@ -34,6 +34,7 @@ const missing = (v: unknown) => v === undefined || v === null;
 export function LoginScreen() {
   const auth = useAuth(); // redrawn on every change: the Login button shows isLoading
   const navigation = useAppNavigation();
+  const theme = useTheme();
   const { showMessage } = useMessages();
   const isMounted = useIsMounted();
 
@@ -104,6 +105,10 @@ export function LoginScreen() {
     }
   };
 
+  // The seed is unreadable on the dark page: headings and links take the theme's brand text colour.
+  const brand = brandTextColor(theme);
+  const muted = tone(theme, 'grey');
+
   const tabButton = (index: 0 | 1, label: string, testID: string) => {
     const selected = tab === index;
     return (
@@ -111,10 +116,10 @@ export function LoginScreen() {
         accessibilityRole="tab"
         accessibilityState={{ selected }}
         onPress={() => setTab(index)}
-        style={[styles.tab, { borderBottomColor: selected ? brandColor : 'transparent' }]}
+        style={[styles.tab, { borderBottomColor: selected ? brand : 'transparent' }]}
         testID={testID}
       >
-        <Text style={[styles.tabLabel, { color: selected ? brandColor : palette.grey }]}>{label}</Text>
+        <Text style={[styles.tabLabel, { color: selected ? brand : muted }]}>{label}</Text>
       </Pressable>
     );
   };
@@ -125,8 +130,10 @@ export function LoginScreen() {
         <Surface style={styles.logoCard} elevation={2}>
           <BrandLogo size={80} fallbackSize={60} testID="login.logo" />
         </Surface>
-        <Text style={styles.title}>Zorvane</Text>
-        <Text style={styles.subtitle}>India&apos;s Trusted Judiciary Coaching</Text>
+        <Text style={[styles.title, { color: brand }]} accessibilityRole="header">
+          Zorvane
+        </Text>
+        <Text style={[styles.subtitle, { color: muted }]}>India&apos;s Trusted Judiciary Coaching</Text>
 
         <View style={styles.tabBar} accessibilityRole="tablist">
           {tabButton(0, 'Email Login', 'login.tab.email')}
@@ -211,9 +218,9 @@ export function LoginScreen() {
         </View>
 
         <View style={styles.registerRow}>
-          <Text style={styles.registerText}>{"Don't have an account?  "}</Text>
+          <Text style={[styles.registerText, { color: muted }]}>{"Don't have an account?  "}</Text>
           <Pressable onPress={() => navigation.push('/register')} accessibilityRole="link" testID="login.register">
-            <Text style={styles.registerLink}>Register</Text>
+            <Text style={[styles.registerLink, { color: brand }]}>Register</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -231,8 +238,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 28, fontWeight: 'bold', color: brandColor, textAlign: 'center', marginTop: 16 },
-  subtitle: { fontSize: 14, color: palette.grey, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+  title: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
+  subtitle: { fontSize: 14, textAlign: 'center', marginTop: 4, marginBottom: 24 },
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2 },
   tabLabel: { fontSize: 15, fontWeight: '600' },
@@ -240,6 +247,6 @@ const styles = StyleSheet.create({
   form: { flex: 1 },
   field: { marginBottom: 12 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
-  registerText: { color: palette.grey },
-  registerLink: { fontWeight: 'bold', color: brandColor },
+  registerText: {},
+  registerLink: { fontWeight: 'bold' },
 });

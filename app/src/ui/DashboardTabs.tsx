@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { brandColor, palette } from '../theme';
+import { brandColor, tone } from '../theme';
 import { useMessagesAboveBar } from './MessageHost';
 
 export type DashboardTab = {
@@ -93,7 +93,7 @@ function TabBar({
     >
       {tabs.map((tab, i) => {
         const selected = i === index;
-        const color = selected ? (theme.dark ? theme.colors.primary : brandColor) : palette.grey;
+        const color = selected ? (theme.dark ? theme.colors.primary : brandColor) : tone(theme, 'grey');
         return (
           <Pressable
             key={tab.key}

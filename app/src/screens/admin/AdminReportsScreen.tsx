@@ -52,7 +52,8 @@ export function AdminReportsScreen() {
       {report === null ? (
         <LoadingView />
       ) : (
-        <ScrollView contentContainerStyle={styles.page} testID="admin.reports.list">
+        // Only text inside: the list itself takes the keyboard focus so it can be scrolled.
+        <ScrollView contentContainerStyle={styles.page} tabIndex={0} aria-label="Reports" testID="admin.reports.list">
           {figures(report).map((f) => (
             <Surface key={f.key} style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }]} elevation={1} testID={`admin.reports.${f.key}`}>
               <Text variant="titleMedium" style={[styles.title, { color: brandTextColor(theme) }]}>

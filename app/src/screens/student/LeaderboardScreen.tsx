@@ -110,7 +110,17 @@ export function LeaderboardScreen() {
           title={quizLabel(quiz)}
           titleStyle={[styles.quizTitle, { color: theme.colors.onSurface }]}
           titleNumberOfLines={2}
-          left={(props) => <List.Icon {...props} icon="trophy-outline" color={palette.amber} />}
+          right={({ isExpanded }) => (
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={theme.colors.onSurfaceVariant} />
+            </View>
+          )}
+          left={(props) => (
+            // Decorative: the row's name says what it is.
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <List.Icon {...props} icon="trophy-outline" color={palette.amber} />
+            </View>
+          )}
           expanded={isOpen}
           onPress={() => toggle(quizId)}
           style={[styles.accordion, { backgroundColor: cardColor(theme) }]}
