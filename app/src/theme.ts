@@ -36,7 +36,7 @@ export type Tone = 'grey' | 'green' | 'orange' | 'red' | 'blue' | 'indigo';
 // Text colours at 4.5:1 or more on the theme's pages, cards and the light tints of chips.
 const TONES: Record<'light' | 'dark', Record<Tone, string>> = {
   light: { grey: '#616161', green: '#1B5E20', orange: '#9A3412', red: '#B71C1C', blue: '#0D47A1', indigo: '#3F51B5' },
-  dark: { grey: '#BDBDBD', green: '#81C784', orange: '#FFB74D', red: '#EF9A9A', blue: '#90CAF9', indigo: '#9FA8DA' },
+  dark: { grey: '#BDBDBD', green: '#81C784', orange: '#FFB74D', red: '#FFB4AB', blue: '#90CAF9', indigo: '#C5CAE9' },
 };
 
 /** A named colour for text and icons drawn on the page, readable in the theme given. */
