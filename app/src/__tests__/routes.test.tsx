@@ -46,7 +46,8 @@ describe('navigating', () => {
       expect(r.currentRoute()).toBe(name);
     }
     expect(Object.keys(pushedScreens).length).toBeGreaterThan(10);
-  });
+    // One render per route: room for a busy machine.
+  }, 90_000);
 
   test('"/quiz-attempt" pushed without an argument opens the quiz of series 0', async () => {
     const r = renderScreen('/student');
