@@ -10,7 +10,7 @@ import { EmptyView, LoadingView } from '../../ui/Views';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, readId, text } from '../../ui/values';
-import { brandColor, brandTextColor, palette } from '../../theme';
+import { brandColor, brandTextColor, palette, tone } from '../../theme';
 import { LeaderboardEntryRow } from './LeaderboardEntryRow';
 import { cardColor } from './cardColor';
 
@@ -92,7 +92,7 @@ export function LeaderboardScreen() {
         const entries = _buildLeaderboard(quizId);
         content =
           entries.length === 0 ? (
-            <Text style={styles.noEntries} testID={`${testID}.empty`}>
+            <Text style={[styles.noEntries, { color: tone(theme, 'grey') }]} testID={`${testID}.empty`}>
               No entries yet
             </Text>
           ) : (
@@ -164,5 +164,5 @@ const styles = StyleSheet.create({
   expandedBody: { paddingLeft: 8, paddingRight: 8, paddingBottom: 8 },
   entries: { gap: 4 },
   rowLoading: { paddingVertical: 16 },
-  noEntries: { color: palette.grey, textAlign: 'center', paddingVertical: 16 },
+  noEntries: { textAlign: 'center', paddingVertical: 16 },
 });
