@@ -22,6 +22,9 @@ const NAVY = '#1A237E';
 if (process.env.EAS_BUILD_PROFILE === 'production' && !/^https:\/\/[^/]/i.test(apiBaseUrl)) {
   throw new Error('EXPO_PUBLIC_API_BASE_URL must be the server\'s https:// address for a production build (set it in the EAS "production" environment).');
 }
+// The server's https address opens the app's screens as well as zorvane:// does (the server
+// must publish the matching app-link files for the phones to trust it).
+const linkHost = /^https:\/\//i.test(apiBaseUrl) ? new URL(apiBaseUrl).host : null;
 
 const config: ExpoConfig = {
   name: 'Zorvane Judiciary',
@@ -35,6 +38,7 @@ const config: ExpoConfig = {
     bundleIdentifier: 'com.zorvane.judiciary',
     buildNumber: String(BUILD_NUMBER),
     supportsTablet: true,
+    ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
   },
   android: {
     package: 'com.zorvane.judiciary',
@@ -43,6 +47,18 @@ const config: ExpoConfig = {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: NAVY,
     },
+    ...(linkHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: linkHost }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: {
     bundler: 'metro',

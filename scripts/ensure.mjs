@@ -2,6 +2,7 @@
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,11 +69,40 @@ export async function ensureWebBuild({ force = false } = {}) {
   // Export beside dist and swap it in, so a server or a parallel build never sees half a build.
   const tmp = `dist.tmp-${process.pid}`;
   await runStep('Building the app for the web (expo export)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], { cwd: appDir, env: { ...process.env, CI: '1' } });
+  const built = path.join(appDir, tmp);
+  // The server answers the app's page only for the app's own addresses.
+  fs.copyFileSync(path.join(appDir, 'src', 'navigation', 'paths.json'), path.join(built, 'app-routes.json'));
+  compressWebBuild(built);
   const dist = path.join(appDir, 'dist');
   const old = path.join(appDir, `dist.old-${process.pid}`);
   if (fs.existsSync(dist)) fs.renameSync(dist, old);
   fs.renameSync(path.join(appDir, tmp), dist);
   fs.rmSync(old, { recursive: true, force: true });
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|map|svg|ttf|otf|ico|txt|wasm)$/i;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) twin beside every compressible file of the build, at the
+ * strongest settings: it is done once per build and the server sends the twins as they are.
+ */
+export function compressWebBuild(dir) {
+  let before = 0;
+  let after = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const file = path.join(entry.parentPath ?? entry.path, entry.name);
+    const data = fs.readFileSync(file);
+    if (data.length < 1024) continue;
+    const br = zlib.brotliCompressSync(data, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
+    fs.writeFileSync(`${file}.br`, br);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+    before += data.length;
+    after += br.length;
+  }
+  console.log(`Compressed the web build: ${before} bytes, ${after} as brotli.`);
 }
 
 export function which(bin) {

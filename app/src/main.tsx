@@ -1,7 +1,7 @@
 import React, { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -23,6 +23,10 @@ import { LoginScreen } from './screens/LoginScreen';
 import { RegisterScreen } from './screens/RegisterScreen';
 import { ForgotPasswordScreen } from './screens/ForgotPasswordScreen';
 
+import { NotFoundScreen } from './screens/NotFoundScreen';
+import { appLinking, rootNavigation, setSessionKnown } from './navigation/linking';
+import { RecordRoute } from './navigation/RecordRoute';
+import { baseUrl } from './constants/apiConstants';
 import { areaScreen } from './navigation/areaScreen';
 import { roleScreens } from './navigation/areas';
 
@@ -129,13 +133,24 @@ function GeneratedRoute({ route }: { route: { name: string; params?: unknown } }
   return <Screen {...page.props} />;
 }
 
-// Screens pushed as objects with arguments: adapt the route's params to props.
-const PaymentRoute = ({ route }: AppScreenProps<'/payment'>) => <PaymentScreen course={route.params?.course ?? {}} />;
+// Screens pushed as objects with arguments: adapt the route's params to props. Opened from an
+// address they carry the record's id only, and the record is fetched.
+const CourseDetailRoute = ({ route }: AppScreenProps<'/course-detail'>) => (
+  <RecordRoute source="course" record={route.params?.course} id={route.params?.id} render={(course) => <CourseDetailScreen course={course} />} />
+);
+const PaymentRoute = ({ route }: AppScreenProps<'/payment'>) => (
+  <RecordRoute source="course" record={route.params?.course} id={route.params?.id} render={(course) => <PaymentScreen course={course} />} />
+);
 const LiveClassDetailRoute = ({ route }: AppScreenProps<'/live-class-detail'>) => (
-  <LiveClassDetailScreen liveClass={route.params?.liveClass ?? {}} />
+  <RecordRoute
+    source="liveClass"
+    record={route.params?.liveClass}
+    id={route.params?.id}
+    render={(liveClass) => <LiveClassDetailScreen liveClass={liveClass} />}
+  />
 );
 const AdminLeadDetailRoute = ({ route }: AppScreenProps<'/admin-lead-detail'>) => (
-  <AdminLeadDetailScreen lead={route.params?.lead ?? {}} />
+  <RecordRoute source="lead" record={route.params?.lead} id={route.params?.id} render={(lead) => <AdminLeadDetailScreen lead={lead} />} />
 );
 
 /** Screens pushed as objects, registered so they can be pushed through the stack. */
@@ -158,6 +173,7 @@ export const pushedScreens = {
   '/admin-payments': AdminPaymentsScreen,
   '/admin-study-time': AdminStudyTimeScreen,
   '/admin-settings': AdminSettingsScreen,
+  '/not-found': NotFoundScreen,
 } satisfies Record<string, ComponentType<any>>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -193,7 +209,7 @@ export function AppStack({ initialRouteName = FIRST_ROUTE, initialParams, testEl
         <AnyStack.Screen
           key={name}
           name={name}
-          component={GeneratedRoute}
+          component={name === '/course-detail' ? CourseDetailRoute : GeneratedRoute}
           initialParams={!testElement && name === initialRouteName ? initialParams : undefined}
         />
       ))}
@@ -224,6 +240,8 @@ export function useStudyTimeLifecycle(): void {
 export type AppFrameProps = {
   children: ReactElement;
   navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
+  /** Addresses of the screens (the root only; tests navigate without them). */
+  linking?: LinkingOptions<RootStackParamList>;
 };
 
 /**
@@ -231,7 +249,7 @@ export type AppFrameProps = {
  * the message host above the navigator, React Navigation with the matching
  * theme. Follows the session's themeMode; redrawn on every session change.
  */
-export function AppFrame({ children, navigationRef }: AppFrameProps) {
+export function AppFrame({ children, navigationRef, linking }: AppFrameProps) {
   const auth = useAuth();
   const { paper, navigation } = themesFor(auth.themeMode);
   return (
@@ -240,7 +258,7 @@ export function AppFrame({ children, navigationRef }: AppFrameProps) {
       settings={{ icon: (props) => <MaterialCommunityIcons {...(props as any)} /> }}
     >
       <MessageHost>
-        <NavigationContainer ref={navigationRef} theme={navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer ref={navigationRef} theme={navigation} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
           {children}
           <SessionEndRedirect />
         </NavigationContainer>
@@ -251,14 +269,18 @@ export function AppFrame({ children, navigationRef }: AppFrameProps) {
 }
 
 /** The root (`MyApp` with its state `_MyAppState`): frame, routes, lifecycle hook. */
+const linking = appLinking(baseUrl);
+
 export function MyApp() {
   useStudyTimeLifecycle();
+  const auth = useAuth();
+  setSessionKnown(auth.user !== null);
   // Fetched once the first page is up, so the role screens are in by the end of the sign-in.
   useEffect(() => {
     roleScreens.load().catch(() => undefined);
   }, []);
   return (
-    <AppFrame>
+    <AppFrame linking={linking} navigationRef={rootNavigation}>
       <AppStack />
     </AppFrame>
   );

@@ -13,20 +13,52 @@ export function brandTextColor(theme: { dark: boolean; colors: { primary: string
   return theme.dark ? theme.colors.primary : brandColor;
 }
 
-/** Fixed colours that the app names (Flutter's Material swatches). */
+/**
+ * Fixed colours that the app names (Material swatches). Red, green, blue, orange and grey are the
+ * darker shades that carry white text at 4.5:1; as text on the page use `tone`, which follows the theme.
+ */
 export const palette = {
   brand: brandColor,
   white: '#FFFFFF',
-  grey: '#9E9E9E',
-  green: '#4CAF50',
-  orange: '#FF9800',
-  red: '#F44336',
-  blue: '#2196F3',
+  grey: '#616161',
+  green: '#2E7D32',
+  orange: '#B45309',
+  red: '#C62828',
+  blue: '#1565C0',
   teal: '#009688',
   amber: '#FFC107',
   purple: '#9C27B0',
   indigo: '#3F51B5',
 } as const;
+
+export type Tone = 'grey' | 'green' | 'orange' | 'red' | 'blue' | 'indigo';
+
+// Text colours at 4.5:1 or more on the theme's pages, cards and the light tints of chips.
+const TONES: Record<'light' | 'dark', Record<Tone, string>> = {
+  light: { grey: '#616161', green: '#1B5E20', orange: '#9A3412', red: '#B71C1C', blue: '#0D47A1', indigo: '#3F51B5' },
+  dark: { grey: '#BDBDBD', green: '#81C784', orange: '#FFB74D', red: '#FFB4AB', blue: '#90CAF9', indigo: '#C5CAE9' },
+};
+
+/** A named colour for text and icons drawn on the page, readable in the theme given. */
+export function tone(theme: { dark: boolean }, name: Tone): string {
+  return TONES[theme.dark ? 'dark' : 'light'][name];
+}
+
+const TONE_OF: Record<string, Tone> = {
+  [palette.grey]: 'grey',
+  [palette.green]: 'green',
+  [palette.orange]: 'orange',
+  [palette.red]: 'red',
+  [palette.blue]: 'blue',
+  [palette.indigo]: 'indigo',
+};
+
+/** A palette colour used as text or an icon on the page: its readable tone in the theme; other colours as they are. */
+export function readable(theme: { dark: boolean }, color: string): string {
+  if (color === brandColor) return theme.dark ? seedColors.dark.primary : brandColor;
+  const name = TONE_OF[color];
+  return name ? tone(theme, name) : color;
+}
 
 export type AppTheme = MD3Theme;
 

@@ -135,10 +135,10 @@ test('an administrator adds a lead, records a call, enrols it and sees the reven
   await formShot(page, 'admin-settings-light');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(message(page)).toHaveText('Settings saved');
+  // The reload opens the settings again (their address), with the dashboard under them.
   await page.reload();
-  await expect(page.getByTestId('admin.dashboard')).toBeVisible({ timeout: 20_000 });
-  await openMore(page, 'settings');
-  await expect(page.getByTestId('admin.settings.about')).toHaveValue(text);
+  await expect(page).toHaveURL(/\/admin-settings$/);
+  await expect(page.getByTestId('admin.settings.about')).toHaveValue(text, { timeout: 30_000 });
   await expect(page.getByTestId('admin.settings.siteName')).not.toHaveValue('');
   await back(page);
 

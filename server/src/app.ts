@@ -14,7 +14,7 @@ import { apiDocs, openapiOptions } from './http/openapi.ts';
 import { addJsonKeywords, installJsonBody } from './http/jsonBody.ts';
 import { resetPasswordPage } from './http/resetPassword.ts';
 import { installBodyDeadline, listenerTimeouts } from './http/timeouts.ts';
-import { serveWebApp } from './http/web.ts';
+import { installCompression, serveWebApp } from './http/web.ts';
 import { panelRoutes } from './panel/index.ts';
 import type { AppContext } from './context.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -88,6 +88,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.decorate('ctx', ctx);
 
   installJsonBody(app);
+  await installCompression(app);
   installErrorHandler(app);
   installCors(app, settings.corsOrigins);
   installSecurityHeaders(app);

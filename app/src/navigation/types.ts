@@ -6,6 +6,9 @@ export type QuizAttemptParams = { seriesId?: number };
 /** Argument of "/admin-questions": testId integer (missing → 0), testTitle turned into text (missing → "Questions"). */
 export type AdminQuestionsParams = { testId?: unknown; testTitle?: unknown };
 
+/** A screen of one record: pushed with the record itself, or opened from an address with its id. */
+export type RecordParams<K extends string> = { [P in K]?: JsonObject } & { id?: number | string };
+
 /**
  * Every route of the app and its params. Route names are the app's own.
  * The first group is the route table, the second its
@@ -32,19 +35,19 @@ export type RootStackParamList = {
   // Generated routes.
   '/quiz-attempt': QuizAttemptParams | undefined;
   '/admin-questions': AdminQuestionsParams | undefined;
-  '/course-detail': { course: JsonObject };
+  '/course-detail': RecordParams<'course'>;
 
   // Screens pushed as objects (no route name of their own).
   '/my-courses': undefined;
   '/course-search': undefined;
-  '/payment': { course: JsonObject };
-  '/live-class-detail': { liveClass: JsonObject };
+  '/payment': RecordParams<'course'>;
+  '/live-class-detail': RecordParams<'liveClass'>;
   '/profile': undefined;
   '/admin-users': undefined;
   '/admin-courses': undefined;
   '/admin-tests': undefined;
   '/admin-leads': undefined;
-  '/admin-lead-detail': { lead: JsonObject };
+  '/admin-lead-detail': RecordParams<'lead'>;
   '/admin-content': undefined;
   '/admin-blog': undefined;
   '/admin-news': undefined;
@@ -53,6 +56,7 @@ export type RootStackParamList = {
   '/admin-payments': undefined;
   '/admin-study-time': undefined;
   '/admin-settings': undefined;
+  '/not-found': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -98,6 +102,7 @@ export const PUSHED_ROUTES = [
   '/admin-payments',
   '/admin-study-time',
   '/admin-settings',
+  '/not-found',
 ] as const satisfies readonly RouteName[];
 
 export const ALL_ROUTES: readonly RouteName[] = [...TABLE_ROUTES, ...GENERATED_ROUTES, ...PUSHED_ROUTES];

@@ -10,7 +10,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useIsMounted } from '../ui/useIsMounted';
 import { text } from '../ui/values';
-import { brandColor, brandTextColor, palette } from '../theme';
+import { brandColor, brandTextColor, palette, tone } from '../theme';
 
 const FAILURE_TEXT = 'Email not found. Please check and try again.';
 
@@ -64,7 +64,7 @@ export function ForgotPasswordScreen() {
           <Text style={[styles.title, { color: theme.colors.onSurface }]} accessibilityRole="header">
             Reset Password
           </Text>
-          <Text style={styles.subtitle}>Enter your email to reset your password.</Text>
+          <Text style={[styles.subtitle, { color: tone(theme, 'grey') }]}>Enter your email to reset your password.</Text>
           <TextInput
             mode="outlined"
             label="Email"
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: 24, alignItems: 'stretch' },
   icon: { alignSelf: 'center', marginBottom: 12 },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: palette.grey, textAlign: 'center', marginTop: 6, marginBottom: 20 },
+  subtitle: { textAlign: 'center', marginTop: 6, marginBottom: 20 },
   field: { marginBottom: 16 },
   note: { borderRadius: 10, padding: 12, marginBottom: 16 },
   button: { alignSelf: 'stretch' },

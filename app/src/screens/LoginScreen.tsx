@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Surface, Text, TextInput } from 'react-native-paper';
+import { Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { useAuth } from '../providers/authProvider';
 import { routeForRole } from '../models/userModel';
+import { openHome } from '../navigation/linking';
 import { ApiService } from '../services/apiService';
 import { ApiConstants } from '../constants/apiConstants';
 import { useAppNavigation } from '../navigation/navigation';
@@ -13,7 +14,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { useMessages } from '../ui/MessageHost';
 import { useIsMounted } from '../ui/useIsMounted';
 import { jsonText } from '../ui/values';
-import { brandColor, palette } from '../theme';
+import { brandTextColor, palette, tone } from '../theme';
 import { BrandLogo } from './BrandLogo';
 import { RESUMABLE_ROUTES } from '../providers/SessionEndRedirect';
 
@@ -38,6 +39,7 @@ const missing = (v: unknown) => v === undefined || v === null;
 export function LoginScreen() {
   const auth = useAuth(); // redrawn on every change: the Login button shows isLoading
   const navigation = useAppNavigation();
+  const theme = useTheme();
   const { showMessage } = useMessages();
   const isMounted = useIsMounted();
 
@@ -52,7 +54,8 @@ export function LoginScreen() {
 
   /**
    * After a sign-in: back to the page the ended session was on when the same person signed
-   * in again (their quiz goes on); otherwise their dashboard, with nothing of the old stack.
+   * in again (their quiz goes on); otherwise their dashboard (or the address they came for),
+   * with nothing of the old stack.
    */
   const goToDashboard = () => {
     const ended = auth.endedSession;
@@ -64,8 +67,7 @@ export function LoginScreen() {
       navigation.goBack();
       return;
     }
-    if (ended !== null) navigation.reset({ index: 0, routes: [{ name: routeForRole(auth.user?.role ?? '') }] });
-    else navigation.replace(routeForRole(auth.user?.role ?? ''));
+    openHome(navigation, routeForRole(auth.user?.role ?? ''));
   };
 
   const _login = async () => {
@@ -124,6 +126,10 @@ export function LoginScreen() {
     }
   };
 
+  // The seed is unreadable on the dark page: headings and links take the theme's brand text colour.
+  const brand = brandTextColor(theme);
+  const muted = tone(theme, 'grey');
+
   const tabButton = (index: 0 | 1, label: string, testID: string) => {
     const selected = tab === index;
     return (
@@ -131,10 +137,10 @@ export function LoginScreen() {
         accessibilityRole="tab"
         accessibilityState={{ selected }}
         onPress={() => setTab(index)}
-        style={[styles.tab, { borderBottomColor: selected ? brandColor : 'transparent' }]}
+        style={[styles.tab, { borderBottomColor: selected ? brand : 'transparent' }]}
         testID={testID}
       >
-        <Text style={[styles.tabLabel, { color: selected ? brandColor : palette.grey }]}>{label}</Text>
+        <Text style={[styles.tabLabel, { color: selected ? brand : muted }]}>{label}</Text>
       </Pressable>
     );
   };
@@ -145,8 +151,10 @@ export function LoginScreen() {
         <Surface style={styles.logoCard} elevation={2}>
           <BrandLogo size={80} fallbackSize={60} testID="login.logo" />
         </Surface>
-        <Text style={styles.title}>Zorvane</Text>
-        <Text style={styles.subtitle}>India&apos;s Trusted Judiciary Coaching</Text>
+        <Text style={[styles.title, { color: brand }]} accessibilityRole="header">
+          Zorvane
+        </Text>
+        <Text style={[styles.subtitle, { color: muted }]}>India&apos;s Trusted Judiciary Coaching</Text>
 
         {auth.endedSession !== null ? (
           <Surface style={styles.ended} elevation={0} testID="login.sessionEnded">
@@ -203,7 +211,7 @@ export function LoginScreen() {
                 style={styles.forgot}
                 testID="login.forgot"
               >
-                <Text style={styles.forgotText}>Forgot Password?</Text>
+                <Text style={[styles.forgotText, { color: brand }]}>Forgot Password?</Text>
               </Pressable>
               <PrimaryButton label="Login" onPress={_login} busy={auth.isLoading} width={160} testID="login.submit" />
             </View>
@@ -247,9 +255,9 @@ export function LoginScreen() {
         </View>
 
         <View style={styles.registerRow}>
-          <Text style={styles.registerText}>{"Don't have an account?  "}</Text>
+          <Text style={[styles.registerText, { color: muted }]}>{"Don't have an account?  "}</Text>
           <Pressable onPress={() => navigation.push('/register')} accessibilityRole="link" testID="login.register">
-            <Text style={styles.registerLink}>Register</Text>
+            <Text style={[styles.registerLink, { color: brand }]}>Register</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -267,8 +275,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 28, fontWeight: 'bold', color: brandColor, textAlign: 'center', marginTop: 16 },
-  subtitle: { fontSize: 14, color: palette.grey, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+  title: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginTop: 16 },
+  subtitle: { fontSize: 14, textAlign: 'center', marginTop: 4, marginBottom: 24 },
   tabBar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2 },
   tabLabel: { fontSize: 15, fontWeight: '600' },
@@ -276,10 +284,10 @@ const styles = StyleSheet.create({
   ended: { backgroundColor: '#FFF3E0', borderRadius: 8, padding: 12, marginBottom: 16 },
   endedText: { color: '#8A4B00', textAlign: 'center' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 6, marginTop: -4, marginBottom: 8 },
-  forgotText: { color: brandColor, fontWeight: '600' },
+  forgotText: { fontWeight: '600' },
   form: { flex: 1 },
   field: { marginBottom: 12 },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
-  registerText: { color: palette.grey },
-  registerLink: { fontWeight: 'bold', color: brandColor },
+  registerText: {},
+  registerLink: { fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAuthOnce } from '../providers/authProvider';
 import { routeForRole } from '../models/userModel';
+import { openHome } from '../navigation/linking';
 import { useAppNavigation } from '../navigation/navigation';
 import { useIsMounted } from '../ui/useIsMounted';
 import { brandColor, palette } from '../theme';
@@ -33,7 +34,9 @@ export function SplashScreen() {
       await auth.loadUser();
       if (!isMounted()) return;
       const user = auth.user;
-      navigation.replace(user ? routeForRole(user.role) : '/login');
+      // Signed out, an address opened before stays pending until the sign-in.
+      if (user) openHome(navigation, routeForRole(user.role));
+      else navigation.replace('/login');
     };
     void _checkAuth();
   }, [auth, navigation, isMounted]);

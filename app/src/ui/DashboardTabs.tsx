@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { brandColor, palette } from '../theme';
+import { brandColor, tone } from '../theme';
+import { useMessagesAboveBar } from './MessageHost';
 
 export type DashboardTab = {
   /** Stable key, also used for the tab's testID: `${testID}.tab.${key}`. */
@@ -81,15 +82,18 @@ function TabBar({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  useMessagesAboveBar(height);
   return (
     <View
+      onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
       accessibilityRole="tablist"
       style={[styles.bar, { backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom }]}
       testID={`${testID}.bar`}
     >
       {tabs.map((tab, i) => {
         const selected = i === index;
-        const color = selected ? (theme.dark ? theme.colors.primary : brandColor) : palette.grey;
+        const color = selected ? (theme.dark ? theme.colors.primary : brandColor) : tone(theme, 'grey');
         return (
           <Pressable
             key={tab.key}

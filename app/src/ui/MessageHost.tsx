@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { NavigationContext } from '@react-navigation/native';
 import { palette } from '../theme';
 
 /** success = green, error = red, warning = orange (a class that ended), neutral = standard. */
@@ -19,6 +20,33 @@ type Message = { id: number; text: string; kind: MessageKind };
 type Api = { showMessage: (text: string, kind?: MessageKind) => void; hideMessage: () => void };
 
 const MessageContext = createContext<Api | null>(null);
+// Height of the bottom bar of the page on show (0: none); messages sit above it.
+const BarHeightContext = createContext<((height: number) => void) | null>(null);
+
+/**
+ * Called by a bottom bar: while its page is the one shown, short messages appear above it
+ * instead of covering it.
+ */
+export function useMessagesAboveBar(height: number): void {
+  const setBarHeight = useContext(BarHeightContext);
+  const navigation = useContext(NavigationContext);
+  const [isFocused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  useEffect(() => {
+    if (!setBarHeight || !isFocused) return;
+    setBarHeight(height);
+    return () => setBarHeight(0);
+  }, [setBarHeight, isFocused, height]);
+}
 let activeHost: Api | null = null;
 
 /**
@@ -45,6 +73,7 @@ export function useMessages(): Api {
 export function MessageHost({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const [message, setMessage] = useState<Message | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
   const nextId = useRef(1);
 
   const show = useCallback((text: string, kind: MessageKind = 'neutral') => {
@@ -65,8 +94,9 @@ export function MessageHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageContext.Provider value={api}>
-      {children}
+      <BarHeightContext.Provider value={setBarHeight}>{children}</BarHeightContext.Provider>
       {message ? (
+        <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom: barHeight }]} testID="message.area">
         <Snackbar
           key={message.id}
           visible
@@ -79,6 +109,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
             {message.text}
           </Text>
         </Snackbar>
+        </View>
       ) : null}
     </MessageContext.Provider>
   );

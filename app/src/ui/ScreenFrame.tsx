@@ -56,7 +56,8 @@ export function ScreenFrame({
   const goBack = onBack ?? (() => navigation?.goBack());
 
   const body = (
-    <View style={[styles.fill, style]} testID={testID ? `${testID}.body` : undefined}>
+    // The page's main landmark, for screen readers' "skip to content".
+    <View style={[styles.fill, style]} role="main" testID={testID ? `${testID}.body` : undefined}>
       {children}
     </View>
   );

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { brandColor, palette } from '../theme';
+import { brandColor, tone } from '../theme';
 
 /** The loading state: a centred progress indicator in the brand colour. */
 export function LoadingView({ color = brandColor, testID = 'loading', style }: { color?: string; testID?: string; style?: StyleProp<ViewStyle> }) {
@@ -27,10 +27,11 @@ export function EmptyView({
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 }) {
+  const muted = tone(useTheme(), 'grey');
   return (
     <View style={[styles.centre, style]} testID={testID}>
-      {icon ? <MaterialCommunityIcons name={icon} size={64} color={palette.grey} /> : null}
-      <Text variant="bodyLarge" style={styles.message}>
+      {icon ? <MaterialCommunityIcons name={icon} size={64} color={muted} /> : null}
+      <Text variant="bodyLarge" style={[styles.message, { color: muted }]}>
         {message}
       </Text>
       {children}
@@ -40,5 +41,5 @@ export function EmptyView({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: palette.grey, marginTop: 12, textAlign: 'center' },
+  message: { marginTop: 12, textAlign: 'center' },
 });

@@ -13,7 +13,7 @@ import { useDashboardTabs } from '../../ui/DashboardTabs';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { linearGradient } from '../../ui/gradient';
 import { text } from '../../ui/values';
-import { brandColor, brandTextColor, palette } from '../../theme';
+import { brandColor, brandTextColor, palette, readable, tone } from '../../theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -152,7 +152,7 @@ export function AdminHomeTab() {
       testID={`admin.home.shortcut.${key}`}
     >
       <View style={[styles.chipIcon, { backgroundColor: `${color}22` }]}>
-        <MaterialCommunityIcons name={icon} size={24} color={color} />
+        <MaterialCommunityIcons name={icon} size={24} color={readable(theme, color)} />
       </View>
       <Text style={[styles.chipLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
         {label}
@@ -237,7 +237,7 @@ export function AdminHomeTab() {
         <Text style={[styles.heading, { color: headingColor }]}>Recent Users</Text>
         {recentUsers.length === 0 ? (
           <View style={[styles.noUsers, { backgroundColor: surface }]} testID="admin.home.noUsers">
-            <Text style={{ color: palette.grey }}>No users yet</Text>
+            <Text style={{ color: tone(theme, 'grey') }}>No users yet</Text>
           </View>
         ) : (
           recentUsers.map(userRow)

@@ -157,7 +157,8 @@ export function AdminReportsScreen() {
       {report === null ? (
         <LoadingView />
       ) : (
-        <ScrollView contentContainerStyle={styles.page} testID="admin.reports.list">
+        // Text and charts inside: the list itself takes the keyboard focus so it can be scrolled.
+        <ScrollView contentContainerStyle={styles.page} tabIndex={0} aria-label="Reports" testID="admin.reports.list">
           {body(report)}
         </ScrollView>
       )}

@@ -7,7 +7,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useServerList } from '../../ui/useServerList';
 import { asObject, readId, text } from '../../ui/values';
-import { palette } from '../../theme';
+import { palette, tone } from '../../theme';
 import { _hoursColor, hoursText } from './studyTimeRules';
 
 /** Every student's time in the app, as the server totals the reported sessions. */
@@ -37,7 +37,7 @@ export function AdminStudyTimeScreen() {
           <Text style={[styles.hours, { color }]} testID={`${testID}.hours`}>
             {`${hoursText(s)}h`}
           </Text>
-          <Text variant="labelSmall" style={styles.studied}>
+          <Text variant="labelSmall" style={[styles.studied, { color: tone(theme, 'grey') }]}>
             studied
           </Text>
         </View>
@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700' },
   right: { alignItems: 'flex-end' },
   hours: { fontSize: 22, fontWeight: '800' },
-  studied: { color: palette.grey },
+  studied: {},
 });

@@ -4,7 +4,7 @@ import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { JsonObject } from '../../types/json';
 import { text } from '../../ui/values';
-import { palette } from '../../theme';
+import { palette, readable } from '../../theme';
 import { _roleColor, _roleIcon } from './accountRules';
 import { ChoiceSheet } from './ChoiceSheet';
 
@@ -23,7 +23,7 @@ type Props = {
 export function AdminUserCard({ account, id, roleName, isActive, onEdit, onToggleBlock, onDelete }: Props) {
   const theme = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
-  const color = _roleColor(roleName);
+  const color = readable(theme, _roleColor(roleName));
   const testID = `admin.users.card.${id}`;
 
   return (

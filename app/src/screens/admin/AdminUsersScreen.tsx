@@ -11,7 +11,7 @@ import { useMessages } from '../../ui/MessageHost';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { readId, text } from '../../ui/values';
-import { brandColor, palette } from '../../theme';
+import { brandColor, palette, readable } from '../../theme';
 import {
   ROLE_FILTERS,
   _extractList,
@@ -135,7 +135,7 @@ export function AdminUsersScreen() {
 
   const _miniStat = (label: string, value: number, color: string, key: string) => (
     <View style={[styles.miniStat, { backgroundColor: `${color}1F` }]} testID={`admin.users.stat.${key}`}>
-      <Text style={[styles.miniValue, { color: theme.dark && color === brandColor ? theme.colors.primary : color }]} testID={`admin.users.stat.${key}.value`}>
+      <Text style={[styles.miniValue, { color: readable(theme, color) }]} testID={`admin.users.stat.${key}.value`}>
         {String(value)}
       </Text>
       <Text style={[styles.miniLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>

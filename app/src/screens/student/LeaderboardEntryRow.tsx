@@ -43,7 +43,7 @@ export function LeaderboardEntryRow({ entry, position, testID }: { entry: JsonVa
       testID={testID}
     >
       <View style={[styles.rank, { backgroundColor: rankColor(rank) }]} testID={`${testID}.rank`}>
-        <Text style={styles.rankText}>{rank}</Text>
+        <Text style={[styles.rankText, rank === 1 ? styles.onGold : null]}>{rank}</Text>
       </View>
       <View style={styles.text}>
         <View style={styles.nameLine}>
@@ -66,6 +66,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16, borderRadius: 8 },
   rank: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   rankText: { color: palette.white, fontWeight: 'bold', fontSize: 15 },
+  // White is unreadable on gold.
+  onGold: { color: '#212121' },
   text: { flex: 1, marginLeft: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 15, fontWeight: '600', flexShrink: 1 },

@@ -10,7 +10,7 @@ import { EmptyView, LoadingView } from '../../ui/Views';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, readId, text } from '../../ui/values';
-import { brandColor, brandTextColor, palette } from '../../theme';
+import { brandColor, brandTextColor, palette, tone } from '../../theme';
 import { entryRank, LeaderboardEntryRow } from './LeaderboardEntryRow';
 
 const countFormat = new Intl.NumberFormat('en-US');
@@ -107,7 +107,7 @@ export function LeaderboardScreen() {
         const entries = _buildLeaderboard(quizId);
         content =
           entries.length === 0 ? (
-            <Text style={styles.noEntries} testID={`${testID}.empty`}>
+            <Text style={[styles.noEntries, { color: tone(theme, 'grey') }]} testID={`${testID}.empty`}>
               No entries yet
             </Text>
           ) : (
@@ -132,7 +132,17 @@ export function LeaderboardScreen() {
           title={quizLabel(quiz)}
           titleStyle={[styles.quizTitle, { color: theme.colors.onSurface }]}
           titleNumberOfLines={2}
-          left={(props) => <List.Icon {...props} icon="trophy-outline" color={palette.amber} />}
+          right={({ isExpanded }) => (
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={theme.colors.onSurfaceVariant} />
+            </View>
+          )}
+          left={(props) => (
+            // Decorative: the row's name says what it is.
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <List.Icon {...props} icon="trophy-outline" color={palette.amber} />
+            </View>
+          )}
           expanded={isOpen}
           onPress={() => toggle(quizId)}
           style={[styles.accordion, { backgroundColor: cardColor(theme) }]}
@@ -179,5 +189,5 @@ const styles = StyleSheet.create({
   entries: { gap: 4 },
   ownRank: { fontWeight: 'bold', fontSize: 14, paddingHorizontal: 16, paddingBottom: 6 },
   rowLoading: { paddingVertical: 16 },
-  noEntries: { color: palette.grey, textAlign: 'center', paddingVertical: 16 },
+  noEntries: { textAlign: 'center', paddingVertical: 16 },
 });

@@ -12,7 +12,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asList, asObject, int, readId, text } from '../../ui/values';
-import { brandColor, brandTextColor, palette } from '../../theme';
+import { brandColor, brandTextColor, palette, tone } from '../../theme';
 import { displayStatus, isWebAddress, meetingLink } from './liveClassRecord';
 import { refusalOf } from '../../ui/refusal';
 import { cardColor } from './cardColor';
@@ -230,7 +230,7 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
 
           <Text style={[styles.heading, { color: ink }]}>Active Polls</Text>
           {polls.length === 0 ? (
-            <Text style={styles.noPolls}>No active polls</Text>
+            <Text style={[styles.noPolls, { color: tone(theme, 'grey') }]}>No active polls</Text>
           ) : (
             polls.map(pollCard)
           )}
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
   waitingTitle: { fontSize: 15, fontWeight: 'bold' },
   waitingHint: { fontSize: 13, marginTop: 2 },
   heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 16, marginTop: 24, marginBottom: 8 },
-  noPolls: { color: palette.grey, marginHorizontal: 16 },
+  noPolls: { marginHorizontal: 16 },
   pollCard: { marginHorizontal: 16, marginBottom: 12, padding: 12, borderRadius: 12 },
   pollQuestion: { fontSize: 15, fontWeight: 'bold', marginBottom: 8 },
   choice: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 8, marginTop: 6 },

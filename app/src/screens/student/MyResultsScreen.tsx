@@ -9,7 +9,7 @@ import { EmptyView, LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { gradeColor } from '../../ui/grades';
 import { asObject, num, readId, text } from '../../ui/values';
-import { palette } from '../../theme';
+import { palette, tone } from '../../theme';
 import { cardColor } from './cardColor';
 
 /** One attempted test series, as the server scored it. */
@@ -92,7 +92,7 @@ export function MyResultsScreen() {
   else if (results.length === 0) {
     body = (
       <EmptyView icon="chart-bar" message="No attempts yet" testID="student.results.empty">
-        <Text style={styles.hint}>Take a test to see your results here</Text>
+        <Text style={[styles.hint, { color: tone(theme, 'grey') }]}>Take a test to see your results here</Text>
       </EmptyView>
     );
   } else {
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold' },
   score: { fontSize: 13, marginTop: 4 },
   pct: { fontSize: 20, fontWeight: 'bold' },
-  hint: { color: palette.grey, marginTop: 6, textAlign: 'center' },
+  hint: { marginTop: 6, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { palette } from '../../theme';
+import { palette, tone } from '../../theme';
 
 /** The signed-in user, the theme switch and sign-out. */
 export function ProfileScreen() {
@@ -66,7 +66,7 @@ export function ProfileScreen() {
             <Text variant="titleLarge" style={styles.name} testID="student.profile.name">
               {user ? user.name : 'User'}
             </Text>
-            <Text variant="bodyMedium" style={{ color: palette.grey }} testID="student.profile.email">
+            <Text variant="bodyMedium" style={{ color: tone(theme, 'grey') }} testID="student.profile.email">
               {user ? user.email : ''}
             </Text>
             <Text variant="bodyMedium" style={{ color: indigoText }} testID="student.profile.role">

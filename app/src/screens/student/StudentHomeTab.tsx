@@ -12,7 +12,7 @@ import { LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { linearGradient } from '../../ui/gradient';
 import { asObject, bool, text } from '../../ui/values';
-import { brandColor, brandTextColor, palette } from '../../theme';
+import { brandColor, brandTextColor, palette, tone } from '../../theme';
 import { coursePrice } from './coursePrice';
 
 /**
@@ -230,12 +230,12 @@ export function StudentHomeTab() {
               {heading('Upcoming Classes')}
               {data.classes.slice(0, 3).map((cls, i) => {
                 const isLive = cls.status === 'live';
-                const chipColor = isLive ? palette.red : palette.blue;
+                const chipColor = isLive ? tone(theme, 'red') : tone(theme, 'blue');
                 return (
                   <Card key={i} style={styles.card} testID={`student.home.class.${i}`}>
                     <View style={styles.row}>
-                      <View style={[styles.iconBox, { backgroundColor: `${isLive ? palette.red : accent}1F` }]}>
-                        <MaterialCommunityIcons name="television-classic" size={24} color={isLive ? palette.red : accent} />
+                      <View style={[styles.iconBox, { backgroundColor: `${isLive ? tone(theme, 'red') : accent}1F` }]}>
+                        <MaterialCommunityIcons name="television-classic" size={24} color={isLive ? tone(theme, 'red') : accent} />
                       </View>
                       <View style={styles.rowText}>
                         <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
@@ -258,14 +258,14 @@ export function StudentHomeTab() {
           {heading('Available Courses', { label: 'Browse →', onPress: () => navigation.push('/course-search'), testID: 'student.home.browse' })}
           {data.courses.length === 0 ? (
             <View style={[styles.emptyBox, { backgroundColor: theme.colors.surface }]} testID="student.home.noCourses">
-              <MaterialCommunityIcons name="book-open-variant" size={40} color={palette.grey} />
+              <MaterialCommunityIcons name="book-open-variant" size={40} color={tone(theme, 'grey')} />
               <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>No courses available yet</Text>
             </View>
           ) : (
             data.courses.slice(0, 5).map((course, i) => {
               const isEnrolled = bool(course.is_enrolled, false);
               const chip = isEnrolled ? 'Enrolled' : priceChipText(course);
-              const chipColor = chip === 'FREE' || isEnrolled ? palette.green : accent;
+              const chipColor = chip === 'FREE' || isEnrolled ? tone(theme, 'green') : accent;
               return (
                 <Card key={i} style={styles.card} onPress={() => openCourse(course)} testID={`student.home.course.${i}`}>
                   <View style={styles.row}>

@@ -14,7 +14,7 @@ import { useDashboardTabs } from '../../ui/DashboardTabs';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, text } from '../../ui/values';
 import { formatTimeOfDay } from '../../platform/formats';
-import { brandColor, palette } from '../../theme';
+import { brandColor, palette, readable, tone } from '../../theme';
 import { refusalOf } from '../../ui/refusal';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -129,7 +129,7 @@ export function TeacherHomeTab() {
       accessible
       accessibilityLabel={`${label}: ${value}`}
     >
-      <Text style={[styles.statValue, { color }]} testID={`teacher.home.count.${key}.value`}>
+      <Text style={[styles.statValue, { color: readable(theme, color) }]} testID={`teacher.home.count.${key}.value`}>
         {String(value)}
       </Text>
       <Text style={[styles.statLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
@@ -144,13 +144,13 @@ export function TeacherHomeTab() {
       testID={`teacher.home.figure.${key}`}
     >
       <View style={[styles.iconSquare, { backgroundColor: tint(color, 0.12) }]}>
-        <MaterialCommunityIcons name={icon} size={24} color={color} />
+        <MaterialCommunityIcons name={icon} size={24} color={readable(theme, color)} />
       </View>
       <View style={styles.perfText}>
-        <Text style={[styles.perfValue, { color }]} testID={`teacher.home.figure.${key}.value`}>
+        <Text style={[styles.perfValue, { color: readable(theme, color) }]} testID={`teacher.home.figure.${key}.value`}>
           {value}
         </Text>
-        <Text style={styles.perfLabel}>{label}</Text>
+        <Text style={[styles.perfLabel, { color: tone(theme, 'grey') }]}>{label}</Text>
       </View>
     </Surface>
   );
@@ -176,16 +176,16 @@ export function TeacherHomeTab() {
     >
       <Surface style={[styles.tile, { backgroundColor: theme.colors.surface }]} elevation={1}>
         <View style={[styles.iconSquare, { backgroundColor: tint(color, 0.12) }]}>
-          <MaterialCommunityIcons name={icon} size={24} color={color} />
+          <MaterialCommunityIcons name={icon} size={24} color={readable(theme, color)} />
         </View>
         <View style={styles.tileText}>
           <Text style={styles.tileTitle}>{title}</Text>
-          <Text style={styles.tileSubtitle}>{subtitle}</Text>
+          <Text style={[styles.tileSubtitle, { color: tone(theme, 'grey') }]}>{subtitle}</Text>
         </View>
         {busy ? (
           <ActivityIndicator size="small" color={color} testID={`teacher.home.action.${key}.busy`} />
         ) : (
-          <MaterialCommunityIcons name="chevron-right" size={24} color={palette.grey} />
+          <MaterialCommunityIcons name="chevron-right" size={24} color={tone(theme, 'grey')} />
         )}
       </Surface>
     </Pressable>
@@ -320,10 +320,10 @@ const styles = StyleSheet.create({
   iconSquare: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   perfText: { marginLeft: 12, flex: 1 },
   perfValue: { fontSize: 22, fontWeight: 'bold' },
-  perfLabel: { fontSize: 12, color: palette.grey },
+  perfLabel: { fontSize: 12 },
   tileOuter: { marginBottom: 10 },
   tile: { borderRadius: 12, padding: 14, flexDirection: 'row', alignItems: 'center' },
   tileText: { flex: 1, marginLeft: 12 },
   tileTitle: { fontSize: 16, fontWeight: 'bold' },
-  tileSubtitle: { fontSize: 13, color: palette.grey, marginTop: 2 },
+  tileSubtitle: { fontSize: 13, marginTop: 2 },
 });

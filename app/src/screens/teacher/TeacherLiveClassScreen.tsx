@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, FAB, Text } from 'react-native-paper';
+import { Button, Card, FAB, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import type { JsonObject } from '../../types/json';
@@ -11,7 +11,7 @@ import { useMessages } from '../../ui/MessageHost';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, readId, text } from '../../ui/values';
-import { brandColor, palette } from '../../theme';
+import { brandColor, palette, readable, tone } from '../../theme';
 import { refusalOf } from '../../ui/refusal';
 import { useClassForm } from './ClassFormDialog';
 
@@ -26,6 +26,7 @@ const statusColor = (status: string) =>
  * ended), with create-and-start, start and end.
  */
 export function TeacherLiveClassScreen() {
+  const theme = useTheme();
   const isMounted = useIsMounted();
   const { showMessage } = useMessages();
   const { confirm, dialog: endDialog } = useConfirm('teacher.live.endDialog');
@@ -104,7 +105,7 @@ export function TeacherLiveClassScreen() {
   };
 
   const _sectionHeader = (heading: string, color: string, key: string) => (
-    <Text key={`header.${key}`} style={[styles.sectionHeader, { color }]} accessibilityRole="header" testID={`teacher.live.section.${key}`}>
+    <Text key={`header.${key}`} style={[styles.sectionHeader, { color: readable(theme, color) }]} accessibilityRole="header" testID={`teacher.live.section.${key}`}>
       {heading}
     </Text>
   );
@@ -128,9 +129,9 @@ export function TeacherLiveClassScreen() {
               <Text style={styles.badgeText}>{status.toUpperCase()}</Text>
             </View>
           </View>
-          {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
+          {description !== '' ? <Text style={[styles.description, { color: tone(theme, 'grey') }]}>{description}</Text> : null}
           {hasDuration ? (
-            <Text style={styles.duration} testID={`${cardID}.duration`}>
+            <Text style={[styles.duration, { color: tone(theme, 'green') }]} testID={`${cardID}.duration`}>
               {`Duration: ${text(record.duration_minutes)} min`}
             </Text>
           ) : null}
@@ -227,8 +228,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontWeight: 'bold', marginRight: 8 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { color: palette.white, fontSize: 11, fontWeight: 'bold' },
-  description: { color: palette.grey, marginTop: 6 },
-  duration: { color: palette.green, marginTop: 6, fontWeight: '600' },
+  description: { marginTop: 6 },
+  duration: { marginTop: 6, fontWeight: '600' },
   action: { marginTop: 12, alignSelf: 'flex-start' },
   emptyButton: { marginTop: 20 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandColor },

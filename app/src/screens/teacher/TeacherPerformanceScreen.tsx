@@ -12,7 +12,7 @@ import { useMessages } from '../../ui/MessageHost';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asObject, int, text } from '../../ui/values';
-import { brandColor, palette } from '../../theme';
+import { brandColor, palette, tone } from '../../theme';
 import { isCallFailure, refusalOf } from '../../ui/refusal';
 import { useClassForm } from './ClassFormDialog';
 
@@ -139,7 +139,7 @@ export function TeacherPerformanceScreen() {
           <Text style={[styles.cardValue, { color }]} testID={`teacher.performance.card.${key}.value`}>
             {value}
           </Text>
-          <Text style={styles.cardLabel}>{label}</Text>
+          <Text style={[styles.cardLabel, { color: tone(theme, 'grey') }]}>{label}</Text>
         </View>
       </Surface>
     </View>
@@ -198,7 +198,7 @@ export function TeacherPerformanceScreen() {
           <View style={styles.livePanel} testID="teacher.performance.live">
             <View style={styles.liveRow}>
               <View style={styles.liveDot} />
-              <Text style={styles.liveText}>Class is LIVE</Text>
+              <Text style={[styles.liveText, { color: tone(theme, 'red') }]}>Class is LIVE</Text>
             </View>
             <PrimaryButton
               label="End Class"
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   cell: { width: '50%', padding: 6 },
   card: { aspectRatio: 1.6, borderRadius: 12, padding: 14, justifyContent: 'space-between' },
   cardValue: { fontSize: 24, fontWeight: 'bold' },
-  cardLabel: { fontSize: 12, color: palette.grey },
+  cardLabel: { fontSize: 12 },
   fullWidth: { alignSelf: 'stretch' },
   livePanel: {
     borderWidth: 1,
@@ -243,5 +243,5 @@ const styles = StyleSheet.create({
   },
   liveRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   liveDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: palette.red, marginRight: 8 },
-  liveText: { color: palette.red, fontWeight: 'bold', fontSize: 16 },
+  liveText: { fontWeight: 'bold', fontSize: 16 },
 });

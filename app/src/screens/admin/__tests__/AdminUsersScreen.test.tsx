@@ -15,7 +15,7 @@ import {
   useFakeTimers,
   type FakeServer,
 } from '../../../test';
-import { palette } from '../../../theme';
+import { palette, readable } from '../../../theme';
 import { AdminUsersScreen } from '../AdminUsersScreen';
 
 const ROLES = [
@@ -160,7 +160,8 @@ describe('role names', () => {
     const role = screen.queryByTestId('admin.users.card.5.role');
     if (badge === null) expect(role).toBeNull();
     else expect(within(role!).getByText(badge)).toBeTruthy();
-    expect(roleIcon(5)).toEqual({ name: icon, color });
+    // On the page the role's colour is drawn in its readable tone.
+    expect(roleIcon(5)).toEqual({ name: icon, color: readable({ dark: false }, color) });
   });
 
   test('a "roles" key is read for the role list', async () => {
