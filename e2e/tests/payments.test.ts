@@ -73,6 +73,6 @@ test('a student buys a course through the demo checkout; the admin sees the paym
   const reportAfter = await (await request.get(`${baseUrl()}/api/admin/reports`, { headers: auth })).json();
   expect(reportAfter.paidOrders).toBe(reportBefore.paidOrders + 1);
   expect(reportAfter.paymentsRevenue).toBe(reportBefore.paymentsRevenue + 1299);
-  await expect(byId(adminPage, 'admin.reports.payments.value')).toHaveText(`${reportAfter.paidOrders} paid • ₹${reportAfter.paymentsRevenue}`);
+  await expect(byId(adminPage, 'admin.reports.payments.value')).toHaveText(`${reportAfter.paidOrders} paid • ₹${reportAfter.paymentsRevenue.toLocaleString('en-IN')}`);
   await shot(adminPage, 'payments-reports');
 });

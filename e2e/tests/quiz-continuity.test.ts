@@ -89,6 +89,13 @@ test('an attempt survives a reload: it reopens at the next question with the tim
   expect(left).toBeGreaterThan(limit - 180);
   await shot(page, 'quiz-resumed');
 
+  // The browser's Back asks first; staying keeps the place.
+  await page.goBack();
+  await expect(page.getByText('Leave the quiz?', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your attempt continues and the timer keeps running.', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await expect(page.getByText(`Q 4/${total}`, { exact: true })).toBeVisible();
+
   for (let i = 3; i < total; i++) {
     await answer(i);
     await byId(page, 'student.quiz.next').click();
