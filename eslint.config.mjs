@@ -9,7 +9,17 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/dist.*/**', 'e2e/artifacts/**', '**/test-results/**', '**/playwright-report/**', 'data/**', '**/.expo/**', 'coverage/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist.*/**',
+      'e2e/artifacts/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      'data/**',
+      '**/.expo/**',
+      'coverage/**',
+    ],
   },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,

@@ -76,7 +76,13 @@ async function main() {
       .map((l) => /^student\s+(\S+)\s+(\S+)/.exec(l.trim()))
       .find(Boolean);
     if (!student) throw new Error('no demo student in the seed');
-    const login = await (await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: student[1], password: student[2] }) })).json();
+    const login = await (
+      await fetch(`${base}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: student[1], password: student[2] }),
+      })
+    ).json();
     const token = login.token;
     const series = await (await fetch(`${base}/api/test-series`, { headers: { authorization: `Bearer ${token}` } })).json();
     const seriesId = (series.data ?? []).find((s) => Number(s.total_questions) > 0)?.id;
@@ -98,10 +104,13 @@ async function main() {
     async function prepare(signedIn) {
       const tab = await browser.newPage();
       await tab.goto(`${base}/favicon.ico`);
-      await tab.evaluate((t) => {
-        localStorage.clear();
-        if (t) localStorage.setItem('auth_token', t);
-      }, signedIn ? token : null);
+      await tab.evaluate(
+        (t) => {
+          localStorage.clear();
+          if (t) localStorage.setItem('auth_token', t);
+        },
+        signedIn ? token : null,
+      );
       const cdp = await tab.createCDPSession();
       await cdp.send('Network.clearBrowserCache');
       await tab.close();
@@ -114,15 +123,23 @@ async function main() {
       const tbt = [];
       for (let i = 0; i < RUNS; i++) {
         await prepare(page.signedIn);
-        const result = await lighthouse(
-          `${base}${page.path}`,
-          { port: launched.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES, disableStorageReset: true },
-        );
+        const result = await lighthouse(`${base}${page.path}`, {
+          port: launched.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: CATEGORIES,
+          disableStorageReset: true,
+        });
         const lhr = result.lhr;
         for (const c of CATEGORIES) scores[c].push(Math.round((lhr.categories[c]?.score ?? 0) * 100));
         lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
         tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? NaN);
-        const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 1 && ['accessibility', 'best-practices'].some((c) => lhr.categories[c]?.auditRefs.some((r) => r.id === a.id && r.weight > 0)));
+        const failing = Object.values(lhr.audits).filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 1 &&
+            ['accessibility', 'best-practices'].some((c) => lhr.categories[c]?.auditRefs.some((r) => r.id === a.id && r.weight > 0)),
+        );
         if (i === 0 && failing.length) console.log(`  ${page.name}: ${failing.map((a) => a.id).join(', ')}`);
       }
       rows.push({

@@ -12,7 +12,11 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const env = { ...process.env, PORT: port, CORS_ORIGINS: process.env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081' };
 const children = [
   spawn(bin('tsx'), ['watch', '--clear-screen=false', 'src/main.ts'], { cwd: path.join(root, 'server'), env, stdio: 'inherit' }),
-  spawn(bin('expo'), ['start', ...process.argv.slice(2)], { cwd: path.join(root, 'app'), env: { ...env, EXPO_PUBLIC_API_PORT: process.env.EXPO_PUBLIC_API_PORT ?? port }, stdio: 'inherit' }),
+  spawn(bin('expo'), ['start', ...process.argv.slice(2)], {
+    cwd: path.join(root, 'app'),
+    env: { ...env, EXPO_PUBLIC_API_PORT: process.env.EXPO_PUBLIC_API_PORT ?? port },
+    stdio: 'inherit',
+  }),
 ];
 
 let stopping = false;

@@ -68,7 +68,10 @@ export async function ensureWebBuild({ force = false } = {}) {
   if (!force && fs.existsSync(index) && fs.statSync(index).mtimeMs > sources) return;
   // Export beside dist and swap it in, so a server or a parallel build never sees half a build.
   const tmp = `dist.tmp-${process.pid}`;
-  await runStep('Building the app for the web (expo export)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], { cwd: appDir, env: { ...process.env, CI: '1' } });
+  await runStep('Building the app for the web (expo export)', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], {
+    cwd: appDir,
+    env: { ...process.env, CI: '1' },
+  });
   const built = path.join(appDir, tmp);
   // The server answers the app's page only for the app's own addresses.
   fs.copyFileSync(path.join(appDir, 'src', 'navigation', 'paths.json'), path.join(built, 'app-routes.json'));
@@ -107,7 +110,11 @@ export function compressWebBuild(dir) {
 
 export function which(bin) {
   try {
-    return execSync(`command -v ${bin}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || null;
+    return (
+      execSync(`command -v ${bin}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim() || null
+    );
   } catch {
     return null;
   }

@@ -22,7 +22,7 @@ try {
 
 const dataDir = process.env.DATA_DIR ? path.resolve(process.env.DATA_DIR) : path.join(root, 'data');
 console.log(`Demo sign-ins (e-mail, password, OTP mobile): ${process.env.DEMO_PASSWORDS_FILE ?? path.join(dataDir, 'demo-accounts.txt')}`);
-console.log('One-time passwords are printed here, as the demo\'s SMS. The server says its address once it listens.\n');
+console.log("One-time passwords are printed here, as the demo's SMS. The server says its address once it listens.\n");
 
 const server = spawn(process.execPath, ['--enable-source-maps', path.join(built, 'main.js')], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

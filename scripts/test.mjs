@@ -1,4 +1,4 @@
-// npm test: typecheck, then the app's, the server's and the end-to-end suites, then one total line.
+// npm test: lint and format check, typecheck, then the app's, the server's and the end-to-end suites, then one total line.
 // PostgreSQL runs when TEST_PG_URL is set (REQUIRE_PG=1 makes it mandatory); the browser suite
 // runs when Chromium is found (REQUIRE_E2E=1 makes it mandatory).
 import { spawnSync } from 'node:child_process';
@@ -31,9 +31,15 @@ function readJson(file) {
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
+if (wants('lint')) {
+  step('lint (eslint)', bin('eslint'), ['.'], '.');
+  step('format (prettier --check)', bin('prettier'), ['--check', '--log-level=warn', '.'], '.');
+}
+
 if (wants('typecheck')) {
   step('typecheck app', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], 'app');
   step('typecheck server', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], 'server');
+  step('typecheck e2e', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], 'e2e');
 }
 
 if (wants('app')) {

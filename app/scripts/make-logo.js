@@ -15,16 +15,22 @@ const GOLD = [0xff, 0xc1, 0x07];
 
 // Signed-distance helpers (negative inside).
 const segDist = (px, py, ax, ay, bx, by) => {
-  const pax = px - ax, pay = py - ay, bax = bx - ax, bay = by - ay;
+  const pax = px - ax,
+    pay = py - ay,
+    bax = bx - ax,
+    bay = by - ay;
   const h = Math.max(0, Math.min(1, (pax * bax + pay * bay) / (bax * bax + bay * bay)));
   return Math.hypot(pax - bax * h, pay - bay * h);
 };
 const roundRect = (px, py, cx, cy, hw, hh, r) => {
-  const qx = Math.abs(px - cx) - hw + r, qy = Math.abs(py - cy) - hh + r;
+  const qx = Math.abs(px - cx) - hw + r,
+    qy = Math.abs(py - cy) - hh + r;
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
 };
 
-function inTile(x, y) { return roundRect(x, y, 256, 256, 256, 256, 96) <= 0; }
+function inTile(x, y) {
+  return roundRect(x, y, 256, 256, 256, 256, 96) <= 0;
+}
 
 function inMotif(x, y) {
   const line = (ax, ay, bx, by, w) => segDist(x, y, ax, ay, bx, by) <= w;
@@ -54,19 +60,26 @@ const MOTIF_RADIUS = 190;
 function render(size, zoom, background) {
   const raw = Buffer.alloc((size * 4 + 1) * size);
   const SS = 4;
-  const toDrawing = (v) => 256 + (v - size / 2) * (512 / size) / zoom;
+  const toDrawing = (v) => 256 + ((v - size / 2) * (512 / size)) / zoom;
   for (let y = 0; y < size; y++) {
     raw[y * (size * 4 + 1)] = 0; // filter: none
     for (let x = 0; x < size; x++) {
-      let a = 0, r = 0, g = 0, b = 0;
+      let a = 0,
+        r = 0,
+        g = 0,
+        b = 0;
       for (let sy = 0; sy < SS; sy++) {
         for (let sx = 0; sx < SS; sx++) {
-          const fx = toDrawing(x + (sx + 0.5) / SS), fy = toDrawing(y + (sy + 0.5) / SS);
+          const fx = toDrawing(x + (sx + 0.5) / SS),
+            fy = toDrawing(y + (sy + 0.5) / SS);
           if (background === 'tile' && !inTile(fx, fy)) continue;
           const m = inMotif(fx, fy);
           if (background === 'none' && !m) continue;
           const c = m === 'w' ? [255, 255, 255] : m === 'g' ? GOLD : NAVY;
-          a += 1; r += c[0]; g += c[1]; b += c[2];
+          a += 1;
+          r += c[0];
+          g += c[1];
+          b += c[2];
         }
       }
       const o = y * (size * 4 + 1) + 1 + x * 4;
@@ -91,15 +104,22 @@ const crc32 = (buf) => {
   return (c ^ 0xffffffff) >>> 0;
 };
 const chunk = (type, data) => {
-  const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
   const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td));
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
   return Buffer.concat([len, td, crc]);
 };
 const png = (size, raw) => {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0); ihdr.writeUInt32BE(size, 4);
-  ihdr[8] = 8; ihdr[9] = 6; ihdr[10] = 0; ihdr[11] = 0; ihdr[12] = 0;
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),

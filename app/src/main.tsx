@@ -192,18 +192,10 @@ export type AppStackProps = {
 export function AppStack({ initialRouteName = FIRST_ROUTE, initialParams, testElement }: AppStackProps) {
   const AnyStack = Stack as unknown as { Navigator: ComponentType<any>; Screen: ComponentType<any> };
   return (
-    <AnyStack.Navigator
-      initialRouteName={testElement ? TEST_ROUTE : initialRouteName}
-      screenOptions={{ headerShown: false, animation: 'default' }}
-    >
+    <AnyStack.Navigator initialRouteName={testElement ? TEST_ROUTE : initialRouteName} screenOptions={{ headerShown: false, animation: 'default' }}>
       {testElement ? <AnyStack.Screen name={TEST_ROUTE}>{() => testElement}</AnyStack.Screen> : null}
       {Object.entries(routeTable).map(([name, component]) => (
-        <AnyStack.Screen
-          key={name}
-          name={name}
-          component={component}
-          initialParams={!testElement && name === initialRouteName ? initialParams : undefined}
-        />
+        <AnyStack.Screen key={name} name={name} component={component} initialParams={!testElement && name === initialRouteName ? initialParams : undefined} />
       ))}
       {(['/quiz-attempt', '/admin-questions', '/course-detail'] as const).map((name) => (
         <AnyStack.Screen
@@ -214,12 +206,7 @@ export function AppStack({ initialRouteName = FIRST_ROUTE, initialParams, testEl
         />
       ))}
       {Object.entries(pushedScreens).map(([name, component]) => (
-        <AnyStack.Screen
-          key={name}
-          name={name}
-          component={component}
-          initialParams={!testElement && name === initialRouteName ? initialParams : undefined}
-        />
+        <AnyStack.Screen key={name} name={name} component={component} initialParams={!testElement && name === initialRouteName ? initialParams : undefined} />
       ))}
     </AnyStack.Navigator>
   );
@@ -253,10 +240,7 @@ export function AppFrame({ children, navigationRef, linking }: AppFrameProps) {
   const auth = useAuth();
   const { paper, navigation } = themesFor(auth.themeMode);
   return (
-    <PaperProvider
-      theme={paper}
-      settings={{ icon: (props) => <MaterialCommunityIcons {...(props as any)} /> }}
-    >
+    <PaperProvider theme={paper} settings={{ icon: (props) => <MaterialCommunityIcons {...(props as any)} /> }}>
       <MessageHost>
         <NavigationContainer ref={navigationRef} theme={navigation} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
           {children}

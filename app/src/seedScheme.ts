@@ -1,19 +1,14 @@
 // The themes' colours computed from a seed colour. The app itself ships the computed values
 // (seedColors.ts, written by `npm run theme-colors -w app`), not this library.
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, type DynamicColor, type DynamicScheme } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
 const hex = (scheme: DynamicScheme, color: DynamicColor): string => hexFromArgb(color.getArgb(scheme));
 
 function withAlpha(hexColor: string, alpha: number): string {
-  const a = Math.round(alpha * 255).toString(16).padStart(2, '0');
+  const a = Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0');
   return `${hexColor}${a}`;
 }
 

@@ -97,7 +97,5 @@ export const navigationLightTheme = navigationThemeFrom(lightTheme, NavLightThem
 export const navigationDarkTheme = navigationThemeFrom(darkTheme, NavDarkTheme);
 
 export function themesFor(mode: 'light' | 'dark'): { paper: AppTheme; navigation: NavTheme } {
-  return mode === 'dark'
-    ? { paper: darkTheme, navigation: navigationDarkTheme }
-    : { paper: lightTheme, navigation: navigationLightTheme };
+  return mode === 'dark' ? { paper: darkTheme, navigation: navigationDarkTheme } : { paper: lightTheme, navigation: navigationLightTheme };
 }

@@ -156,9 +156,7 @@ async function signInOnce(browser: Browser, baseUrl: string, student: { email: s
     const t = await page.evaluate(() => window.__homeTiming!);
     const seen = await page.evaluate(
       ({ paths, tap }) =>
-        paths.filter((p) =>
-          performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === p && e.startTime >= tap),
-        ).length,
+        paths.filter((p) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === p && e.startTime >= tap)).length,
       { paths: HOME_REQUESTS, tap: t.tap! },
     );
     return { ms: t.shown! - t.tap!, seen };
@@ -200,7 +198,17 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const render = await homeRender(runs);
   if (process.argv.includes('--json')) console.log(JSON.stringify({ bundle, render }));
   else {
-    console.log('first-route JavaScript:', 'ok' in bundle ? `${(bundle.ok.gzipBytes / 1024).toFixed(1)} KB gzip (${(bundle.ok.rawBytes / 1024).toFixed(0)} KB raw) ${bundle.ok.files.join(', ')}` : bundle.missing);
-    console.log('home after sign-in:', 'ok' in render ? `median ${render.ok.medianMs.toFixed(0)} ms, max ${render.ok.maxMs.toFixed(0)} ms, runs ${render.ok.runs.map((r) => r.toFixed(0)).join(' ')}, ${render.ok.homeRequests}/4 home requests` : render.missing);
+    console.log(
+      'first-route JavaScript:',
+      'ok' in bundle
+        ? `${(bundle.ok.gzipBytes / 1024).toFixed(1)} KB gzip (${(bundle.ok.rawBytes / 1024).toFixed(0)} KB raw) ${bundle.ok.files.join(', ')}`
+        : bundle.missing,
+    );
+    console.log(
+      'home after sign-in:',
+      'ok' in render
+        ? `median ${render.ok.medianMs.toFixed(0)} ms, max ${render.ok.maxMs.toFixed(0)} ms, runs ${render.ok.runs.map((r) => r.toFixed(0)).join(' ')}, ${render.ok.homeRequests}/4 home requests`
+        : render.missing,
+    );
   }
 }

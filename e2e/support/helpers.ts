@@ -33,7 +33,10 @@ export function demo(role: string): DemoSignIn {
 export function lastSmsCode(mobile: string): string {
   const file = readEnv().smsOutbox;
   const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim().split('\n') : [];
-  const msg = lines.map((l) => JSON.parse(l)).filter((m) => m.to === mobile).at(-1);
+  const msg = lines
+    .map((l) => JSON.parse(l))
+    .filter((m) => m.to === mobile)
+    .at(-1);
   const code = /(\d{6})/.exec(msg?.text ?? '')?.[1];
   if (!code) throw new Error(`no SMS code for ${mobile}`);
   return code;

@@ -140,8 +140,7 @@ test('an administrator sees the counts, creates an account, blocks and unblocks 
   const published = (await apiGet('/api/admin/tests', adminToken)).body.data.filter((t: any) => t.is_published);
   expect(published.length).toBeGreaterThan(0);
   const target = published[published.length - 1];
-  const seenByStudent = async () =>
-    ((await apiGet('/api/test-series', studentToken)).body.data as any[]).some((s) => s.id === target.id);
+  const seenByStudent = async () => ((await apiGet('/api/test-series', studentToken)).body.data as any[]).some((s) => s.id === target.id);
   expect(await seenByStudent()).toBe(true);
 
   await tab(page, 'tests');

@@ -71,7 +71,14 @@ test('an administrator edits a price that students then see, is refused deleting
 
   // A new student finds the course at its new price.
   const email = `e2e.${Date.now()}@test.zorvane.in`;
-  expect((await api('/api/auth/register', { method: 'POST', body: { name: 'Kavya Nair', email, phone: '', password: 'secret12', password_confirmation: 'secret12' } })).status).toBe(200);
+  expect(
+    (
+      await api('/api/auth/register', {
+        method: 'POST',
+        body: { name: 'Kavya Nair', email, phone: '', password: 'secret12', password_confirmation: 'secret12' },
+      })
+    ).status,
+  ).toBe(200);
   const student = await (await browser.newContext()).newPage();
   await signInWithPassword(student, email, 'secret12');
   await expect(student.getByTestId('student.dashboard')).toBeVisible({ timeout: 20_000 });

@@ -183,7 +183,10 @@ test('the admin screens in the dark theme', async ({ browser }) => {
   await page.getByTestId('admin.leads.dialog.cancel').click();
 
   // A seeded lead with a history.
-  await page.getByTestId(/^admin\.leads\.card\.\d+$/).first().click();
+  await page
+    .getByTestId(/^admin\.leads\.card\.\d+$/)
+    .first()
+    .click();
   await expect(page.getByText(/^Activity Log \(\d+\)$/)).toBeVisible();
   await shot(page, 'admin-lead-detail-dark');
   await page.getByTestId('admin.lead.addActivity').click();

@@ -17,7 +17,10 @@ test('a student buys a course through the demo checkout; the admin sees the paym
   const adminToken = await login('admin');
   const auth = { Authorization: `Bearer ${adminToken}` };
   const title = `Judgment Writing Lab ${Date.now().toString(36)}`;
-  const created = await request.post(`${baseUrl()}/api/courses`, { headers: auth, data: { title, description: 'Mains judgment writing, with reviews', price: 1299, is_published: true } });
+  const created = await request.post(`${baseUrl()}/api/courses`, {
+    headers: auth,
+    data: { title, description: 'Mains judgment writing, with reviews', price: 1299, is_published: true },
+  });
   expect(created.status()).toBe(201);
   const reportBefore = await (await request.get(`${baseUrl()}/api/admin/reports`, { headers: auth })).json();
 
@@ -73,6 +76,8 @@ test('a student buys a course through the demo checkout; the admin sees the paym
   const reportAfter = await (await request.get(`${baseUrl()}/api/admin/reports`, { headers: auth })).json();
   expect(reportAfter.paidOrders).toBe(reportBefore.paidOrders + 1);
   expect(reportAfter.paymentsRevenue).toBe(reportBefore.paymentsRevenue + 1299);
-  await expect(byId(adminPage, 'admin.reports.payments.value')).toHaveText(`${reportAfter.paidOrders} paid • ₹${reportAfter.paymentsRevenue.toLocaleString('en-IN')}`);
+  await expect(byId(adminPage, 'admin.reports.payments.value')).toHaveText(
+    `${reportAfter.paidOrders} paid • ₹${reportAfter.paymentsRevenue.toLocaleString('en-IN')}`,
+  );
   await shot(adminPage, 'payments-reports');
 });

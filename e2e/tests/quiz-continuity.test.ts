@@ -26,7 +26,10 @@ const seconds = (mmss: string) => {
   return m * 60 + s;
 };
 
-test('an attempt survives a reload: it reopens at the next question with the time really left, counts every answer, and can be reviewed and found ranked', async ({ page, request }) => {
+test('an attempt survives a reload: it reopens at the next question with the time really left, counts every answer, and can be reviewed and found ranked', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(240_000);
   // A student of their own, so the other journeys' results do not meet this one's.
   const student = demoSignIns().filter((d) => d.role === 'student')[1];

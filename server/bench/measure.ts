@@ -139,7 +139,16 @@ export async function openRun(
   scenario: ScenarioSpec,
   opts: { rate: number; connections: number; durationMs: number; warmup?: boolean },
 ): Promise<Observed> {
-  const job = { kind: 'open' as const, host: HOST, ports: servers.ports, timeoutMs: TIMEOUT_MS, scenario, rate: opts.rate, connections: opts.connections, helloPath: servers.helloPath };
+  const job = {
+    kind: 'open' as const,
+    host: HOST,
+    ports: servers.ports,
+    timeoutMs: TIMEOUT_MS,
+    scenario,
+    rate: opts.rate,
+    connections: opts.connections,
+    helloPath: servers.helloPath,
+  };
   await settle(servers);
   if (opts.warmup) await runLoad(b.layout, { ...job, durationMs: b.options.warmupMs });
   return observed(servers, () => runLoad(b.layout, { ...job, durationMs: opts.durationMs }));
@@ -165,7 +174,8 @@ export async function probe(servers: Servers, req: BenchRequest): Promise<unknow
     /* not JSON */
   }
   const message = typeof body === 'object' && body && 'message' in body ? String((body as { message: unknown }).message) : text.slice(0, 120);
-  if (r.status === 404 && /^(Route \w+:\S+ not found|No such endpoint: .+)$/.test(message)) throw new NotBuilt(`${req.method} ${req.path.replace(/\d+/g, '{id}')}`);
+  if (r.status === 404 && /^(Route \w+:\S+ not found|No such endpoint: .+)$/.test(message))
+    throw new NotBuilt(`${req.method} ${req.path.replace(/\d+/g, '{id}')}`);
   if (!r.ok) throw new Error(`${req.method} ${req.path} answered ${r.status}: ${message}`);
   return body;
 }

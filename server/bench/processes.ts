@@ -53,9 +53,7 @@ export function spawnNode(
   const stdio: ('ignore' | 'pipe' | 'inherit' | 'ipc')[] = ['ignore', 'pipe', 'pipe'];
   if (options.ipc) stdio.push('ipc');
   const common = { cwd: options.cwd ?? serverDir, env: options.env ?? process.env, stdio };
-  return layout.pinned
-    ? spawn('taskset', ['-c', cores.join(','), process.execPath, ...nodeArgs], common)
-    : spawn(process.execPath, nodeArgs, common);
+  return layout.pinned ? spawn('taskset', ['-c', cores.join(','), process.execPath, ...nodeArgs], common) : spawn(process.execPath, nodeArgs, common);
 }
 
 export function freePort(): Promise<number> {

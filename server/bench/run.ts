@@ -15,12 +15,24 @@ import { singleMachine } from './targets/singleMachine.ts';
 
 function parseOptions(argv: string[]): RunOptions {
   const quick = argv.includes('--quick');
-  const only = argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',').filter(Boolean) ?? [];
+  const only =
+    argv
+      .find((a) => a.startsWith('--only='))
+      ?.slice('--only='.length)
+      .split(',')
+      .filter(Boolean) ?? [];
   const seconds = argv.find((a) => a.startsWith('--seconds='))?.slice('--seconds='.length);
   // Each figure is the median of three runs of this length.
   const measureMs = seconds ? Number(seconds) * 1000 : quick ? 1_000 : 5_000;
   const examMinutes = argv.find((a) => a.startsWith('--exam-minutes='))?.slice('--exam-minutes='.length);
-  return { quick, measureMs, warmupMs: quick ? 1_000 : 3_000, bracketMs: quick ? 1_000 : 3_000, only, examMinutes: examMinutes ? Number(examMinutes) : undefined };
+  return {
+    quick,
+    measureMs,
+    warmupMs: quick ? 1_000 : 3_000,
+    bracketMs: quick ? 1_000 : 3_000,
+    only,
+    examMinutes: examMinutes ? Number(examMinutes) : undefined,
+  };
 }
 
 async function main() {
@@ -61,7 +73,10 @@ async function main() {
   );
   console.log(`${cpu}, ${layout.total} cores, Node ${process.version}; ${pinning}`);
   const d = b.denominatorRuns;
-  const range = d.length > 0 ? `${Math.round(Math.min(...d)).toLocaleString('en-US')}–${Math.round(Math.max(...d)).toLocaleString('en-US')} req/s over ${d.length} measurements` : 'not measured';
+  const range =
+    d.length > 0
+      ? `${Math.round(Math.min(...d)).toLocaleString('en-US')}–${Math.round(Math.max(...d)).toLocaleString('en-US')} req/s over ${d.length} measurements`
+      : 'not measured';
   console.log(
     `disk: fdatasync of 4 KiB p50 ${Math.round(disk.p50Us)} µs, p99 ${Math.round(disk.p99Us)} µs (in ${disk.dir}); bare Fastify route during this run: ${range}; each ratio divides by the bare route measured right before and after its row (${options.bracketMs / 1000} s each)`,
   );

@@ -1,6 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { cpuSeconds, freePort, peakRssBytes, postgresCpuSeconds, writtenBytes, serverDir, spawnNode, stopChild, tail, waitReady, type CoreLayout } from './processes.ts';
+import {
+  cpuSeconds,
+  freePort,
+  peakRssBytes,
+  postgresCpuSeconds,
+  writtenBytes,
+  serverDir,
+  spawnNode,
+  stopChild,
+  tail,
+  waitReady,
+  type CoreLayout,
+} from './processes.ts';
 
 /** Server processes under test, each pinned to its own core. */
 export interface Servers {

@@ -58,7 +58,9 @@ export function loggedUrl(url: string): string {
 function logDestination(settings: Settings, stream: NodeJS.WritableStream | undefined) {
   if (settings.logFormat === 'json') return stream ? { stream } : {};
   // Colours follow the terminal's support by default; a stream handed in (tests) gets none.
-  return { stream: pretty({ destination: stream ?? 1, ...(stream ? { colorize: false } : {}), translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', sync: true }) };
+  return {
+    stream: pretty({ destination: stream ?? 1, ...(stream ? { colorize: false } : {}), translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname', sync: true }),
+  };
 }
 
 function logOptions(settings: Settings, options: BuildOptions) {

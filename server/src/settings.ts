@@ -126,7 +126,10 @@ function hostSetting(env: Env): string {
 function originList(env: Env, name: string): string[] {
   const raw = str(env, name, '');
   const out: string[] = [];
-  for (const item of raw.split(',').map((o) => o.trim()).filter(Boolean)) {
+  for (const item of raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)) {
     let origin: string | null = null;
     try {
       const u = new URL(item);

@@ -88,7 +88,8 @@ export function listenFailure(err: unknown, settings: Settings): string | null {
   const code = codeOf(err);
   const { host, port } = settings;
   if (code === 'EADDRINUSE') return `Port ${port} on ${host} is already in use (another server still running?): stop it or set PORT to a free port.`;
-  if (code === 'EADDRNOTAVAIL') return `HOST ${host} is not an address of this machine: set HOST to one of its addresses, 127.0.0.1, or 0.0.0.0 for all of them.`;
+  if (code === 'EADDRNOTAVAIL')
+    return `HOST ${host} is not an address of this machine: set HOST to one of its addresses, 127.0.0.1, or 0.0.0.0 for all of them.`;
   if (code === 'EACCES') return `Listening on port ${port} is not permitted for this user: choose PORT 1024 or above.`;
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return `HOST ${host} does not resolve to an address of this machine: set HOST to an IP address.`;
   return null;

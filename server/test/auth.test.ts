@@ -54,7 +54,8 @@ describeEachDb('sign-in', (s) => {
 
   it('locks an account after 10 failures in the window, and a success before that resets the count', async () => {
     const u = await s().user('student');
-    const attempt = (password: string) => s().request({ method: 'POST', url: '/api/auth/login', payload: { email: u.email, password }, remoteAddress: '10.9.0.1' });
+    const attempt = (password: string) =>
+      s().request({ method: 'POST', url: '/api/auth/login', payload: { email: u.email, password }, remoteAddress: '10.9.0.1' });
     for (let i = 0; i < 9; i++) expect((await attempt('wrong-pass')).status).toBe(401);
     expect((await attempt(u.password)).status).toBe(200);
     for (let i = 0; i < 10; i++) expect((await attempt('wrong-pass')).status).toBe(401);
@@ -66,7 +67,9 @@ describeEachDb('sign-in', (s) => {
 
 describeEachDb('one-time passwords', (s) => {
   const lastCode = () => {
-    const sms = s().app.ctx.messenger.sent.filter((m) => m.channel === 'sms').at(-1);
+    const sms = s()
+      .app.ctx.messenger.sent.filter((m) => m.channel === 'sms')
+      .at(-1);
     return /(\d{6})/.exec(sms?.text ?? '')?.[1];
   };
 
@@ -129,7 +132,11 @@ describeEachDb('registration and password reset', (s) => {
 
   it('answers a taken e-mail exactly like a new one, without changing the account', async () => {
     const u = await s().user('teacher');
-    const r = await s().request({ method: 'POST', url: '/api/auth/register', payload: { name: 'X', email: u.email, phone: '', password: 'another1', password_confirmation: 'another1' } });
+    const r = await s().request({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { name: 'X', email: u.email, phone: '', password: 'another1', password_confirmation: 'another1' },
+    });
     expect(r.status).toBe(200);
     const old = await s().request({ method: 'POST', url: '/api/auth/login', payload: { email: u.email, password: u.password } });
     expect(old.status).toBe(200);
@@ -153,10 +160,16 @@ describeEachDb('registration and password reset', (s) => {
     expect(known.status).toBe(200);
     expect(unknown).toEqual({ ...known, headers: unknown.headers });
     await new Promise((r) => setTimeout(r, 20));
-    const mail = s().app.ctx.messenger.sent.filter((m) => m.channel === 'mail' && m.to === u.email).at(-1);
+    const mail = s()
+      .app.ctx.messenger.sent.filter((m) => m.channel === 'mail' && m.to === u.email)
+      .at(-1);
     const token = /token=([^\s]+)/.exec(mail?.text ?? '')?.[1];
     expect(token).toBeDefined();
-    const reset = await s().request({ method: 'POST', url: '/api/auth/reset-password', payload: { token: decodeURIComponent(token!), password: 'brand-new-1' } });
+    const reset = await s().request({
+      method: 'POST',
+      url: '/api/auth/reset-password',
+      payload: { token: decodeURIComponent(token!), password: 'brand-new-1' },
+    });
     expect(reset.status).toBe(200);
     expect((await s().request({ method: 'GET', url: '/api/auth/me', token: u.token })).status).toBe(401);
     const login = await s().request({ method: 'POST', url: '/api/auth/login', payload: { email: u.email, password: 'brand-new-1' } });

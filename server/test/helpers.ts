@@ -63,7 +63,10 @@ export interface TestServer {
   /** inject with an optional bearer token; answers parsed as JSON where they are. */
   request(opts: InjectOptions & { token?: string }): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   /** Creates an account of the role and returns it with a live token. */
-  user(role: RoleSlug, fields?: Partial<{ name: string; email: string; phone: string; password: string }>): Promise<{ id: number; token: string; email: string; password: string; name: string }>;
+  user(
+    role: RoleSlug,
+    fields?: Partial<{ name: string; email: string; phone: string; password: string }>,
+  ): Promise<{ id: number; token: string; email: string; password: string; name: string }>;
 }
 
 let counter = 0;

@@ -6,7 +6,9 @@ describeEachDb('reset link page', (s) => {
     const u = await s().user('student');
     await s().request({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: u.email } });
     await new Promise((r) => setTimeout(r, 20));
-    const mail = s().app.ctx.messenger.sent.filter((m) => m.to === u.email).at(-1);
+    const mail = s()
+      .app.ctx.messenger.sent.filter((m) => m.to === u.email)
+      .at(-1);
     const token = decodeURIComponent(/token=([^\s]+)/.exec(mail?.text ?? '')![1]);
 
     const pageRes = await s().request({ method: 'GET', url: `/reset-password?token=${encodeURIComponent(token)}` });
@@ -16,7 +18,12 @@ describeEachDb('reset link page', (s) => {
     expect(hostile.body).not.toContain('<script>x');
 
     const post = (password: string) =>
-      s().request({ method: 'POST', url: '/reset-password', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ token, password }).toString() });
+      s().request({
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token, password }).toString(),
+      });
     const done = await post('fresh-pass-1');
     expect(done.status).toBe(200);
     expect(done.body).toContain('Your password has been changed');

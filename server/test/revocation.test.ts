@@ -11,7 +11,15 @@ const changes: [string, Change][] = [
   ['deactivated', (db, u) => db.kysely.updateTable('users').set({ is_active: 0 }).where('id', '=', u.id).execute()],
   ['deleted', (db, u) => db.kysely.deleteFrom('users').where('id', '=', u.id).execute()],
   ['all tokens revoked', (db, u) => revokeTokens(db, u.id)],
-  ['token expired', (db, u) => db.kysely.updateTable('auth_tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('user_id', '=', u.id).execute()],
+  [
+    'token expired',
+    (db, u) =>
+      db.kysely
+        .updateTable('auth_tokens')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('user_id', '=', u.id)
+        .execute(),
+  ],
 ];
 
 describeEachDb('a token checked before', (s) => {

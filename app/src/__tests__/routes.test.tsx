@@ -12,7 +12,11 @@ describe('route table', () => {
 
 describe('route generator', () => {
   test('"/quiz-attempt" without an argument: series 0', () => {
-    expect(generateRoute('/quiz-attempt', undefined)).toEqual({ name: '/quiz-attempt', screen: expect.objectContaining({ displayName: 'QuizAttemptScreen' }), props: { seriesId: 0 } });
+    expect(generateRoute('/quiz-attempt', undefined)).toEqual({
+      name: '/quiz-attempt',
+      screen: expect.objectContaining({ displayName: 'QuizAttemptScreen' }),
+      props: { seriesId: 0 },
+    });
     expect(generateRoute('/quiz-attempt', { seriesId: 7 })?.props).toEqual({ seriesId: 7 });
   });
 
@@ -28,7 +32,11 @@ describe('route generator', () => {
 
   test('"/course-detail" takes the course record', () => {
     const course = aCourse();
-    expect(generateRoute('/course-detail', { course })).toEqual({ name: '/course-detail', screen: expect.objectContaining({ displayName: 'CourseDetailScreen' }), props: { course } });
+    expect(generateRoute('/course-detail', { course })).toEqual({
+      name: '/course-detail',
+      screen: expect.objectContaining({ displayName: 'CourseDetailScreen' }),
+      props: { course },
+    });
   });
 
   test('any other name opens nothing', () => {

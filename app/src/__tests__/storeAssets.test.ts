@@ -65,7 +65,6 @@ function pixels(img: Image, test: (a: number, x: number, y: number) => boolean):
   return n;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const loadConfig = () => require('../../app.config').default;
 
 describe('store assets', () => {
@@ -93,17 +92,13 @@ describe('store assets', () => {
     expect(readPng(path.join(images, 'logo.png')).width).toBe(512);
   });
 
-  test(
-    'the committed images are exactly what the logo script draws',
-    () => {
-      const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zj-logo-'));
-      execFileSync(process.execPath, [path.join(appDir, 'scripts', 'make-logo.js'), out], { stdio: 'ignore', timeout: 280_000 });
-      for (const name of ['logo.png', 'icon.png', 'adaptive-icon.png', 'splash-icon.png']) {
-        expect({ name, same: fs.readFileSync(path.join(out, name)).equals(fs.readFileSync(path.join(images, name))) }).toEqual({ name, same: true });
-      }
-    },
-    300_000,
-  );
+  test('the committed images are exactly what the logo script draws', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zj-logo-'));
+    execFileSync(process.execPath, [path.join(appDir, 'scripts', 'make-logo.js'), out], { stdio: 'ignore', timeout: 280_000 });
+    for (const name of ['logo.png', 'icon.png', 'adaptive-icon.png', 'splash-icon.png']) {
+      expect({ name, same: fs.readFileSync(path.join(out, name)).equals(fs.readFileSync(path.join(images, name))) }).toEqual({ name, same: true });
+    }
+  }, 300_000);
 });
 
 describe('app config for store builds', () => {

@@ -19,8 +19,7 @@ export function routeForRole(role: string | null | undefined): DashboardRoute {
   return '/student';
 }
 
-const textOr = (value: unknown, fallback: string): string =>
-  value === null || value === undefined ? fallback : jsonText(value);
+const textOr = (value: unknown, fallback: string): string => (value === null || value === undefined ? fallback : jsonText(value));
 
 /** The signed-in user: name, e-mail and role. Built only by `fromJson`. */
 export class UserModel {

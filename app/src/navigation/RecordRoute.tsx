@@ -72,14 +72,11 @@ export function RecordRoute({
       fallBack();
       return;
     }
-    load(wanted).then(
-      (found) => {
-        if (!isMounted()) return;
-        if (found) setLoaded(found);
-        else fallBack();
-      },
-      fallBack,
-    );
+    load(wanted).then((found) => {
+      if (!isMounted()) return;
+      if (found) setLoaded(found);
+      else fallBack();
+    }, fallBack);
   }, [needsLoad, source, id, navigation, isMounted]);
 
   if (isJsonObject(record)) return render(record);

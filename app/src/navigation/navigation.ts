@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { isJsonObject } from '../types/json';
-import { GENERATED_ROUTES, TABLE_ROUTES, type AppNavigation, type RootStackParamList, type RouteName } from './types';
+import { type GENERATED_ROUTES, TABLE_ROUTES, type AppNavigation, type RootStackParamList, type RouteName } from './types';
 
 /** The app's typed navigation (push, replace, goBack, ...). */
 export function useAppNavigation(): AppNavigation {

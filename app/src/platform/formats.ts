@@ -47,15 +47,16 @@ export function formatTimeOfDay(date: Date = new Date(), use24Hour: boolean = de
   }
 }
 
-const ISO_RE =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const ISO_RE = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /** The calendar date a timestamp states, or null when it is not ISO 8601. */
 export function isoDateParts(text: string): { year: number; month: number; day: number } | null {
   const m = ISO_RE.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, hh, mi, ss, frac, zone] = m;
-  const year = Number(y), month = Number(mo), day = Number(d);
+  const year = Number(y),
+    month = Number(mo),
+    day = Number(d);
   if (month < 1 || month > 12 || day < 1 || day > 31) return null;
   if (!zone) return { year, month, day };
   // With a zone: the moment's date in UTC.
@@ -66,8 +67,7 @@ export function isoDateParts(text: string): { year: number; month: number; day: 
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
   }
   const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
-  const utc =
-    Date.UTC(year, month - 1, day, Number(hh ?? 0), Number(mi ?? 0), Number(ss ?? 0), ms) - offsetMinutes * 60_000;
+  const utc = Date.UTC(year, month - 1, day, Number(hh ?? 0), Number(mi ?? 0), Number(ss ?? 0), ms) - offsetMinutes * 60_000;
   const dt = new Date(utc);
   if (Number.isNaN(dt.getTime())) return null;
   return { year: dt.getUTCFullYear(), month: dt.getUTCMonth() + 1, day: dt.getUTCDate() };

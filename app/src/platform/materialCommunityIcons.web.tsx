@@ -31,7 +31,11 @@ export function lazyIconSet(load: () => Promise<GlyphMap | { default: GlyphMap }
   });
 
   function MaterialCommunityIcons(props: IconProps) {
-    const isReady = useSyncExternalStore(subscribe, () => ready, () => ready);
+    const isReady = useSyncExternalStore(
+      subscribe,
+      () => ready,
+      () => ready,
+    );
     if (!isReady) return <Text testID={props.testID} style={[{ width: props.size, height: props.size }, props.style]} />;
     return <FontIcon {...props} />;
   }
@@ -46,6 +50,4 @@ export function lazyIconSet(load: () => Promise<GlyphMap | { default: GlyphMap }
   });
 }
 
-export default lazyIconSet(
-  () => import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
-);
+export default lazyIconSet(() => import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'));

@@ -16,7 +16,7 @@ function storage(): Storage | undefined {
 export const secureStore = {
   async getItem(key: string): Promise<string | null> {
     const s = storage();
-    return s ? s.getItem(key) : memory.get(key) ?? null;
+    return s ? s.getItem(key) : (memory.get(key) ?? null);
   },
   async setItem(key: string, value: string): Promise<void> {
     const s = storage();

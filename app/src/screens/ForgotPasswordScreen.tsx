@@ -79,10 +79,7 @@ export function ForgotPasswordScreen() {
             testID="forgotPassword.email"
           />
           {outcome ? (
-            <View
-              style={[styles.note, { backgroundColor: noteColors.box }]}
-              testID={outcome.isFailure ? 'forgotPassword.failure' : 'forgotPassword.success'}
-            >
+            <View style={[styles.note, { backgroundColor: noteColors.box }]} testID={outcome.isFailure ? 'forgotPassword.failure' : 'forgotPassword.success'}>
               <Text style={{ color: noteColors.text }}>{outcome.text}</Text>
             </View>
           ) : null}

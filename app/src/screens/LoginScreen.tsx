@@ -205,12 +205,7 @@ export function LoginScreen() {
                 style={styles.field}
                 testID="login.password"
               />
-              <Pressable
-                onPress={() => navigation.push('/forgot-password')}
-                accessibilityRole="link"
-                style={styles.forgot}
-                testID="login.forgot"
-              >
+              <Pressable onPress={() => navigation.push('/forgot-password')} accessibilityRole="link" style={styles.forgot} testID="login.forgot">
                 <Text style={[styles.forgotText, { color: brand }]}>Forgot Password?</Text>
               </Pressable>
               <PrimaryButton label="Login" onPress={_login} busy={auth.isLoading} width={160} testID="login.submit" />

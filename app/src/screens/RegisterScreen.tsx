@@ -101,11 +101,7 @@ export function RegisterScreen() {
     }
   };
 
-  const field = (
-    key: keyof RegisterFields,
-    label: string,
-    options: Partial<React.ComponentProps<typeof TextInput>>,
-  ) => (
+  const field = (key: keyof RegisterFields, label: string, options: Partial<React.ComponentProps<typeof TextInput>>) => (
     <View style={styles.fieldBox}>
       <TextInput
         mode="outlined"

@@ -20,19 +20,7 @@ function reportUnauthorized(status: number, headers: Record<string, string>, add
   for (const l of Array.from(unauthorizedListeners)) l();
 }
 
-const LIST_KEYS = [
-  'leads',
-  'courses',
-  'users',
-  'tests',
-  'classes',
-  'notifications',
-  'roles',
-  'items',
-  'results',
-  'records',
-  'activities',
-] as const;
+const LIST_KEYS = ['leads', 'courses', 'users', 'tests', 'classes', 'notifications', 'roles', 'items', 'results', 'records', 'activities'] as const;
 
 /**
  * The HTTP JSON client. Static, stateless, never raises: failures

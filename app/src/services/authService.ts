@@ -7,9 +7,7 @@ import { AUTH_TOKEN_KEY } from './apiService';
 import { failureText, send } from './http';
 
 /** Result of `AuthService.login`. */
-export type LoginResult =
-  | { success: true; user: JsonValue | undefined }
-  | { success: false; message: string };
+export type LoginResult = { success: true; user: JsonValue | undefined } | { success: false; message: string };
 
 const JSON_HEADERS = (): Record<string, string> => ({
   'Content-Type': 'application/json',

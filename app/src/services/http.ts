@@ -197,17 +197,30 @@ export function utf8Fallback(bytes: Uint8Array): string {
     const b = bytes[i];
     let cp = 0xfffd;
     let need = 0;
-    if (b < 0x80) { cp = b; need = 0; }
-    else if (b >= 0xc2 && b <= 0xdf) { cp = b & 0x1f; need = 1; }
-    else if (b >= 0xe0 && b <= 0xef) { cp = b & 0x0f; need = 2; }
-    else if (b >= 0xf0 && b <= 0xf4) { cp = b & 0x07; need = 3; }
-    else { need = -1; }
+    if (b < 0x80) {
+      cp = b;
+      need = 0;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      cp = b & 0x1f;
+      need = 1;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      cp = b & 0x0f;
+      need = 2;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      cp = b & 0x07;
+      need = 3;
+    } else {
+      need = -1;
+    }
     i += 1;
     if (need > 0) {
       let ok = true;
       for (let k = 0; k < need; k++) {
         const c = bytes[i];
-        if (c === undefined || (c & 0xc0) !== 0x80) { ok = false; break; }
+        if (c === undefined || (c & 0xc0) !== 0x80) {
+          ok = false;
+          break;
+        }
         cp = (cp << 6) | (c & 0x3f);
         i += 1;
       }

@@ -97,8 +97,7 @@ export const aQuiz = (o: Overrides = {}) => {
 };
 
 /** Result record of a submitted attempt. */
-export const aResult = (o: Overrides = {}) =>
-  build({ score: 8, total: 10, percentage: 80, correct: 8, wrong: 2 }, o);
+export const aResult = (o: Overrides = {}) => build({ score: 8, total: 10, percentage: 80, correct: 8, wrong: 2 }, o);
 
 /** Notification record. */
 export const aNotification = (o: Overrides = {}) => {
@@ -159,10 +158,7 @@ export const aLead = (o: Overrides = {}) => {
 /** Activity record of a lead. */
 export const anActivity = (o: Overrides = {}) => {
   const n = id();
-  return build(
-    { id: n, type: 'call', description: `Activity ${n}`, user_name: 'Admin A', created_at: '2024-01-05T10:00:00Z' },
-    o,
-  );
+  return build({ id: n, type: 'call', description: `Activity ${n}`, user_name: 'Admin A', created_at: '2024-01-05T10:00:00Z' }, o);
 };
 
 /** Content record. */
@@ -172,5 +168,4 @@ export const aContent = (o: Overrides = {}) => {
 };
 
 /** Statistics object of GET /api/admin/stats. */
-export const someStats = (o: Overrides = {}) =>
-  build({ total_teachers: 4, total_students: 40, total_staff: 2, total_courses: 12 }, o);
+export const someStats = (o: Overrides = {}) => build({ total_teachers: 4, total_students: 40, total_staff: 2, total_courses: 12 }, o);

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 /**
  * Runs before every test file (after jest-expo's own setup). Mocks each
  * native module ONCE, and installs a real fetch (undici) because jest-expo
@@ -106,4 +105,3 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
-

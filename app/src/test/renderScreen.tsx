@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import React, { createRef, type ReactElement } from 'react';
 import { render, screen, type RenderResult } from '@testing-library/react-native';
 import type { NavigationContainerRef } from '@react-navigation/native';
@@ -79,12 +78,7 @@ export function renderScreen(target: ReactElement | RouteName, options: RenderSc
   if (options.themeMode) auth.themeMode = options.themeMode;
 
   const navRef = createRef<NavigationContainerRef<RootStackParamList>>();
-  const stack =
-    typeof target === 'string' ? (
-      <AppStack initialRouteName={target} initialParams={options.params} />
-    ) : (
-      <AppStack testElement={target} />
-    );
+  const stack = typeof target === 'string' ? <AppStack initialRouteName={target} initialParams={options.params} /> : <AppStack testElement={target} />;
 
   const result = render(
     <SafeAreaProvider>

@@ -46,11 +46,7 @@ export function ConfirmDialog({
           <Button onPress={() => onResult(false)} testID={`${testID}.no`}>
             {cancelLabel}
           </Button>
-          <Button
-            onPress={() => onResult(true)}
-            textColor={destructive ? palette.red : brandColor}
-            testID={`${testID}.yes`}
-          >
+          <Button onPress={() => onResult(true)} textColor={destructive ? palette.red : brandColor} testID={`${testID}.yes`}>
             {confirmLabel}
           </Button>
         </Dialog.Actions>

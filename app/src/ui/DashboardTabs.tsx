@@ -32,15 +32,7 @@ export function useDashboardTabs(): TabsApi | null {
  * Only the selected tab exists: selecting another tab unmounts the previous
  * one with its state, so a tab loads its data anew each time it is selected.
  */
-export function DashboardTabs({
-  tabs,
-  initialIndex = 0,
-  testID = 'dashboard',
-}: {
-  tabs: DashboardTab[];
-  initialIndex?: number;
-  testID?: string;
-}) {
+export function DashboardTabs({ tabs, initialIndex = 0, testID = 'dashboard' }: { tabs: DashboardTab[]; initialIndex?: number; testID?: string }) {
   const [index, setIndex] = useState(initialIndex);
   const selectTab = useCallback(
     (next: number) => {
@@ -69,17 +61,7 @@ export function DashboardTabs({
  * Paper's BottomNavigation.Bar, which ignores touches until it has been
  * measured (so it cannot be pressed in Jest without faking a layout).
  */
-function TabBar({
-  tabs,
-  index,
-  onSelect,
-  testID,
-}: {
-  tabs: DashboardTab[];
-  index: number;
-  onSelect: (index: number) => void;
-  testID: string;
-}) {
+function TabBar({ tabs, index, onSelect, testID }: { tabs: DashboardTab[]; index: number; onSelect: (index: number) => void; testID: string }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);

@@ -97,18 +97,18 @@ export function MessageHost({ children }: { children: ReactNode }) {
       <BarHeightContext.Provider value={setBarHeight}>{children}</BarHeightContext.Provider>
       {message ? (
         <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { bottom: barHeight }]} testID="message.area">
-        <Snackbar
-          key={message.id}
-          visible
-          duration={MESSAGE_DURATION_MS}
-          onDismiss={() => setMessage((m) => (m && m.id === message.id ? null : m))}
-          style={[styles.snackbar, { backgroundColor: background }]}
-          testID={`message.${message.kind}`}
-        >
-          <Text testID="message" style={{ color: foreground }}>
-            {message.text}
-          </Text>
-        </Snackbar>
+          <Snackbar
+            key={message.id}
+            visible
+            duration={MESSAGE_DURATION_MS}
+            onDismiss={() => setMessage((m) => (m && m.id === message.id ? null : m))}
+            style={[styles.snackbar, { backgroundColor: background }]}
+            testID={`message.${message.kind}`}
+          >
+            <Text testID="message" style={{ color: foreground }}>
+              {message.text}
+            </Text>
+          </Snackbar>
         </View>
       ) : null}
     </MessageContext.Provider>

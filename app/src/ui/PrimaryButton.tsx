@@ -40,11 +40,7 @@ export function PrimaryButton({
       disabled={isDisabled}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color, width, opacity: isDisabled ? 0.6 : pressed ? 0.85 : 1 },
-        style,
-      ]}
+      style={({ pressed }) => [styles.button, { backgroundColor: color, width, opacity: isDisabled ? 0.6 : pressed ? 0.85 : 1 }, style]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={palette.white} testID={testID ? `${testID}.busy` : undefined} />

@@ -52,7 +52,7 @@ export function ScreenFrame({
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
   const inDashboardTab = useDashboardTabs() !== null;
-  const canGoBack = showBack ?? (navigation?.canGoBack() ?? false);
+  const canGoBack = showBack ?? navigation?.canGoBack() ?? false;
   const goBack = onBack ?? (() => navigation?.goBack());
 
   const body = (

@@ -4,7 +4,7 @@ import { Histogram } from './histogram.ts';
 import type { ClosedJob, LoadResult, OpenJob } from './job.ts';
 import type { WorkerMessage, WorkerReply } from './worker.ts';
 
-export type JobSpec = Omit<ClosedJob, 'worker' | 'workers'> | (Omit<OpenJob, 'worker' | 'workers' | 'phase'>);
+export type JobSpec = Omit<ClosedJob, 'worker' | 'workers'> | Omit<OpenJob, 'worker' | 'workers' | 'phase'>;
 
 export interface StepSummary {
   ok: number;

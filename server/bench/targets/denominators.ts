@@ -8,7 +8,13 @@ async function bareServer(b: Bench, kind: 'http' | 'fastify'): Promise<Servers> 
   const port = await freePort();
   const child = spawnNode(b.layout, [b.layout.server[0]], [path.join(benchDir, 'bare.ts'), kind], { env: { ...process.env, PORT: String(port) } });
   await waitReady(child, `http://127.0.0.1:${port}/`, 30_000, tail(child));
-  return { ports: [port], helloPath: '/', cpuSeconds: () => cpuSeconds(child.pid!), writtenBytes: () => writtenBytes(child.pid!), stop: () => stopChild(child) };
+  return {
+    ports: [port],
+    helloPath: '/',
+    cpuSeconds: () => cpuSeconds(child.pid!),
+    writtenBytes: () => writtenBytes(child.pid!),
+    stop: () => stopChild(child),
+  };
 }
 
 /** The bare routes, on the core the servers under test use: every ratio divides by the Fastify one. */

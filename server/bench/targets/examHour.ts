@@ -55,7 +55,15 @@ const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
 /** The whole exam hour against one deployment: start together, answer at a real pace, submit, read the leaderboard. */
 async function examOn(b: Bench, label: string, db: BenchDatabase, processes: number): Promise<Row[]> {
   const phases = phasesFor(b);
-  const fx: Fixture = await buildFixture(db, { students: STUDENTS, questions: QUESTIONS, submitPools: 0, storedAttempts: 0, answersPerStoredAttempt: 0, warmStarts: 0, examRuns: 1 });
+  const fx: Fixture = await buildFixture(db, {
+    students: STUDENTS,
+    questions: QUESTIONS,
+    submitPools: 0,
+    storedAttempts: 0,
+    answersPerStoredAttempt: 0,
+    warmStarts: 0,
+    examRuns: 1,
+  });
   const exam = fx.data.exams[0];
   const servers: Servers = await startServers(b.layout, { databaseUrl: db.url, dataDir: db.dir, processes });
   const cpu0 = servers.cpuSeconds();
@@ -117,7 +125,12 @@ async function examOn(b: Bench, label: string, db: BenchDatabase, processes: num
 async function planAfterStart(fx: Fixture, quizId: number, answerSeconds: number): Promise<ExamPlan> {
   const db = createDb(fx.db.url);
   try {
-    const attempts = await db.kysely.selectFrom('quiz_attempts').select(['id', 'user_id']).where('quiz_id', '=', quizId).where('submitted_at', 'is', null).execute();
+    const attempts = await db.kysely
+      .selectFrom('quiz_attempts')
+      .select(['id', 'user_id'])
+      .where('quiz_id', '=', quizId)
+      .where('submitted_at', 'is', null)
+      .execute();
     const byUser = new Map(attempts.map((a) => [a.user_id, a.id]));
     // A student whose start failed (the start rows count them) sits the rest of the hour out.
     const students = fx.data.students
@@ -158,7 +171,9 @@ async function checkStored(fx: Fixture, quizId: number, plan: ExamPlan): Promise
       if (examChoice(s, q) === correct.get(question)) expectedScore.set(attempt, (expectedScore.get(attempt) ?? 0) + 1);
     }
     const planned = new Set(plan.students.map((st) => st.attemptId));
-    const scores = (await db.kysely.selectFrom('quiz_attempts').select(['id', 'score', 'submitted_at']).where('quiz_id', '=', quizId).execute()).filter((a) => planned.has(a.id));
+    const scores = (await db.kysely.selectFrom('quiz_attempts').select(['id', 'score', 'submitted_at']).where('quiz_id', '=', quizId).execute()).filter((a) =>
+      planned.has(a.id),
+    );
     const wrongScores = scores.filter((a) => a.submitted_at === null || Number(a.score ?? 0) !== (expectedScore.get(a.id) ?? 0)).length;
     const extra = stored.length - plan.answers.length;
     return {
@@ -189,7 +204,9 @@ export async function examHour(b: Bench) {
   }
   const pg = await postgresDatabase(pgUrl, 'exam');
   try {
-    b.rows.push(...(await examOn(b, `PostgreSQL, ${Math.min(PG_PROCESSES, b.layout.server.length)} processes`, pg, Math.min(PG_PROCESSES, b.layout.server.length))));
+    b.rows.push(
+      ...(await examOn(b, `PostgreSQL, ${Math.min(PG_PROCESSES, b.layout.server.length)} processes`, pg, Math.min(PG_PROCESSES, b.layout.server.length))),
+    );
   } finally {
     await pg.drop();
   }

@@ -32,7 +32,9 @@ export async function growth(b: Bench) {
     const db = sqliteDatabase(`stored${stored}`);
     try {
       const fx = await buildFixture(db, basePlan(b, stored));
-      b.notes.push(`growth fixture: ${stored.toLocaleString('en-US')} stored attempts with ${fx.plan.answersPerStoredAttempt} answers each, built in ${fx.buildSeconds.toFixed(1)} s`);
+      b.notes.push(
+        `growth fixture: ${stored.toLocaleString('en-US')} stored attempts with ${fx.plan.answersPerStoredAttempt} answers each, built in ${fx.buildSeconds.toFixed(1)} s`,
+      );
       bySize[stored] = await withServer(b, fx, { SQLITE_SYNCHRONOUS: 'FULL' }, (servers) => measureQuizRoutes(b, fx, servers, routes));
     } finally {
       await db.drop();

@@ -26,7 +26,11 @@ export function throughputRow(b: Bench, goal: string, what: string, outcome: Out
     goal,
     what,
     figure: withRange(fmtRate(m.rps), m.runs, (x) => Math.round(x).toLocaleString('en-US')),
-    ratio: withRange(fmtRatio(ratio), m.runs?.map((x) => x / denominator), (x) => x.toFixed(2)),
+    ratio: withRange(
+      fmtRatio(ratio),
+      m.runs?.map((x) => x / denominator),
+      (x) => x.toFixed(2),
+    ),
     target,
     met: least === undefined ? undefined : verdict(ratio >= least && failureCount(m) === 0),
     note: noteOf(m),

@@ -58,7 +58,15 @@ export async function scaleOut(b: Bench, sqlite: SingleMachineFigures | undefine
   const processes = Math.min(PROCESSES, b.layout.server.length);
   const db = await postgresDatabase(pgUrl, 'scale');
   try {
-    const fx = await buildFixture(db, { students: 10_000, questions: 100, submitPools: 0, storedAttempts: 1_000, answersPerStoredAttempt: 10, warmStarts: 0, examRuns: 1 });
+    const fx = await buildFixture(db, {
+      students: 10_000,
+      questions: 100,
+      submitPools: 0,
+      storedAttempts: 1_000,
+      answersPerStoredAttempt: 10,
+      warmStarts: 0,
+      examRuns: 1,
+    });
     b.notes.push(`PostgreSQL fixture built in ${fx.buildSeconds.toFixed(1)} s; PostgreSQL itself is not pinned`);
     const relaxed = new URL(db.url);
     relaxed.searchParams.set('options', '-c synchronous_commit=off');

@@ -58,7 +58,9 @@ export async function singleMachine(b: Bench): Promise<SingleMachineFigures> {
   const db = sqliteDatabase('main');
   try {
     const fx = await buildFixture(db, basePlan(b, 10_000));
-    b.notes.push(`fixture: ${fx.plan.students.toLocaleString('en-US')} students, ${fx.plan.questions} questions a quiz, ${fx.plan.storedAttempts.toLocaleString('en-US')} stored attempts, built in ${fx.buildSeconds.toFixed(1)} s`);
+    b.notes.push(
+      `fixture: ${fx.plan.students.toLocaleString('en-US')} students, ${fx.plan.questions} questions a quiz, ${fx.plan.storedAttempts.toLocaleString('en-US')} stored attempts, built in ${fx.buildSeconds.toFixed(1)} s`,
+    );
     const durable = { SQLITE_SYNCHRONOUS: 'FULL' };
     let figures: QuizFigures = {};
     let open: Outcome | undefined;
@@ -83,7 +85,13 @@ export async function singleMachine(b: Bench): Promise<SingleMachineFigures> {
     rows.push(durabilityRow('2', 'durable ÷ not durable answer throughput', answer, fast));
     rows.push(openRow(open));
     rows.push(wideRow(wide));
-    rows.push(startRow('4', `synchronized start: ${fx.plan.students.toLocaleString('en-US')} students fetch and start within 1 s (middle of ${fx.plan.examRuns} runs)`, figures.start));
+    rows.push(
+      startRow(
+        '4',
+        `synchronized start: ${fx.plan.students.toLocaleString('en-US')} students fetch and start within 1 s (middle of ${fx.plan.examRuns} runs)`,
+        figures.start,
+      ),
+    );
     rows.push(throughputRow(b, '4', 'quiz payload (fetch, 100 questions)', figures.quiz, 0.5));
     rows.push(throughputRow(b, '5', 'submit (scoring 100 stored answers)', figures.submit, 0.1));
     rows.push(throughputRow(b, '5', `leaderboard of a quiz with ${fx.plan.storedAttempts.toLocaleString('en-US')} attempts`, figures.leaderboard, 0.25));
@@ -167,4 +175,3 @@ export function startRow(goal: string, what: string, outcome: Outcome | undefine
     note: noteOf(m, `${started.toLocaleString('en-US')} started`),
   };
 }
-

@@ -60,7 +60,12 @@ async function isRefused(db: Reader, limit: Limit, key: string): Promise<boolean
     .where('at', '>', since(limit.windowMs + limit.lockMs))
     .orderBy('at')
     .execute();
-  return lockedUntil(rows.map((r) => Date.parse(r.at)), { max: limit.max, windowMs: limit.windowMs, lockMs: limit.lockMs }) > Date.now();
+  return (
+    lockedUntil(
+      rows.map((r) => Date.parse(r.at)),
+      { max: limit.max, windowMs: limit.windowMs, lockMs: limit.lockMs },
+    ) > Date.now()
+  );
 }
 
 /**
@@ -71,7 +76,11 @@ async function isRefused(db: Reader, limit: Limit, key: string): Promise<boolean
  */
 export async function reserve(db: Db, checks: [Limit, string][]): Promise<number[]> {
   return db.kysely.transaction().execute(async (trx) => {
-    await lockNames(db, trx, checks.map(([limit, key]) => `throttle:${limit.scope}:${key}`));
+    await lockNames(
+      db,
+      trx,
+      checks.map(([limit, key]) => `throttle:${limit.scope}:${key}`),
+    );
     for (const [limit, key] of checks) {
       if (await isRefused(trx, limit, key)) throw httpError(429, limit.message);
     }

@@ -34,7 +34,12 @@ export class GroupCommit {
       // A window of 0 makes groups of one, committed at once.
       const wait = () => Math.max(windowMs / 2, windowMs - this.commitMs);
       const size = windowMs > 0 ? MAX_GROUP : 1;
-      this.batcher = new Batcher(wait, size, (works) => this.commitGroup(works), () => !sqlite.inTransaction);
+      this.batcher = new Batcher(
+        wait,
+        size,
+        (works) => this.commitGroup(works),
+        () => !sqlite.inTransaction,
+      );
     }
   }
 

@@ -27,7 +27,8 @@ export const WEB_APP_POLICY = [
 ].join('; ');
 
 /** The API's browsable description: its own script files and the description they fetch; Swagger UI sets inline styles. */
-export const DOCS_POLICY = "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+export const DOCS_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
 const isDocs = (url: string) => url === '/api/docs' || url.startsWith('/api/docs/') || url.startsWith('/api/docs?');
 const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');

@@ -103,7 +103,7 @@ export const SUMMARIES: Record<string, string> = {
   'POST /api/admin/panel-link': 'A one-minute, single-use link that opens the web panel signed in',
   'POST /api/payments/orders': 'Open an order for a paid course, priced by the server',
   'GET /api/payments/orders': "The student's orders",
-  'GET /api/payments/orders/:id': 'One of the student\'s orders, with its status',
+  'GET /api/payments/orders/:id': "One of the student's orders, with its status",
   'POST /api/courses/:id/enrol': 'Enrol in a free course',
   'POST /api/payments/webhook/demo': "The demo checkout's signed confirmation",
   'POST /api/payments/webhook/razorpay': "Razorpay's signed payment event",
@@ -156,6 +156,8 @@ export function apiDocs(app: FastifyInstance) {
   app.get('/api/docs', docRoute, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page));
   app.get('/api/docs/start.js', docRoute, async (_request, reply) => reply.type('application/javascript; charset=utf-8').send(start));
   for (const [name, { file, type }] of Object.entries(files)) {
-    app.get(`/api/docs/${name}`, docRoute, async (_request, reply) => reply.type(type).header('cache-control', 'public, max-age=86400').send(fs.createReadStream(file)));
+    app.get(`/api/docs/${name}`, docRoute, async (_request, reply) =>
+      reply.type(type).header('cache-control', 'public, max-age=86400').send(fs.createReadStream(file)),
+    );
   }
 }

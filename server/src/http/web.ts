@@ -23,7 +23,10 @@ export function appPathMatcher(patterns: readonly string[]): (pathname: string) 
   const regexes = patterns
     .filter((p) => p !== '*')
     .map((p) => {
-      const parts = p.split('/').filter(Boolean).map((seg) => (seg.startsWith(':') ? '[^/]+' : escape(seg)));
+      const parts = p
+        .split('/')
+        .filter(Boolean)
+        .map((seg) => (seg.startsWith(':') ? '[^/]+' : escape(seg)));
       return new RegExp(`^/${parts.join('/')}/?$`);
     });
   return (pathname) => {

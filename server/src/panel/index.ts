@@ -57,13 +57,20 @@ export async function panelRoutes(app: FastifyInstance, ctx: AppContext) {
       panel.setErrorHandler((err: FastifyError, request, reply) => {
         const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
         if (status >= 500) request.log.error({ err }, 'panel request failed');
-        const message =
-          status >= 500 ? 'Something went wrong on our side. Please try again.' : err.validation ? 'This address is not valid.' : err.message;
-        return sendPage(reply, page({ title: 'Error', admin: request.panelAdmin, error: message }, html`<p><a href="/admin">Back to the panel</a></p>`), status);
+        const message = status >= 500 ? 'Something went wrong on our side. Please try again.' : err.validation ? 'This address is not valid.' : err.message;
+        return sendPage(
+          reply,
+          page({ title: 'Error', admin: request.panelAdmin, error: message }, html`<p><a href="/admin">Back to the panel</a></p>`),
+          status,
+        );
       });
 
       panel.setNotFoundHandler((request, reply) =>
-        sendPage(reply, page({ title: 'Not found', admin: request.panelAdmin, error: 'There is no such page.' }, html`<p><a href="/admin">Back to the panel</a></p>`), 404),
+        sendPage(
+          reply,
+          page({ title: 'Not found', admin: request.panelAdmin, error: 'There is no such page.' }, html`<p><a href="/admin">Back to the panel</a></p>`),
+          404,
+        ),
       );
 
       panel.get('/panel.css', { config: { panel: 'public' } }, async (_request, reply) =>

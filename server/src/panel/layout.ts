@@ -27,32 +27,33 @@ export interface PageOptions {
 export function page(opts: PageOptions, content: Html): Html {
   const { admin } = opts;
   return html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${opts.title} · Zorvane Judiciary admin</title>
-<link rel="stylesheet" href="/admin/panel.css">
-</head>
-<body>
-<header class="bar">
-  <a class="brand" href="/admin">Zorvane Judiciary · Admin</a>
-  ${admin &&
-  html`<nav aria-label="Sections">
-      ${sections.map((s) => html`<a href="${s.href}"${opts.section === s.key ? html` aria-current="page"` : ''}>${s.label}</a>`)}
-    </nav>
-    <form method="post" action="/admin/logout">
-      <input type="hidden" name="_csrf" value="${admin.csrf}">
-      <button type="submit" title="${admin.email}">Sign out</button>
-    </form>`}
-</header>
-<main>
-  ${opts.notice && html`<p class="notice" role="status">${opts.notice}</p>`}
-  ${opts.error && html`<p class="error" role="alert">${opts.error}</p>`}
-  ${content}
-</main>
-</body>
-</html>`;
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${opts.title} · Zorvane Judiciary admin</title>
+        <link rel="stylesheet" href="/admin/panel.css" />
+      </head>
+      <body>
+        <header class="bar">
+          <a class="brand" href="/admin">Zorvane Judiciary · Admin</a>
+          ${
+            admin &&
+            html`<nav aria-label="Sections">
+                ${sections.map((s) => html`<a href="${s.href}" ${opts.section === s.key ? html` aria-current="page"` : ''}>${s.label}</a>`)}
+              </nav>
+              <form method="post" action="/admin/logout">
+                <input type="hidden" name="_csrf" value="${admin.csrf}" />
+                <button type="submit" title="${admin.email}">Sign out</button>
+              </form>`
+          }
+        </header>
+        <main>
+          ${opts.notice && html`<p class="notice" role="status">${opts.notice}</p>`} ${opts.error && html`<p class="error" role="alert">${opts.error}</p>`}
+          ${content}
+        </main>
+      </body>
+    </html>`;
 }
 
 export function sendPage(reply: FastifyReply, markup: Html, status = 200) {

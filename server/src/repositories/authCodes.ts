@@ -8,7 +8,10 @@ export async function deleteToken(db: Db, tokenHash: string) {
 }
 
 export async function insertOtpCode(db: Db, mobile: string, codeHash: string, expiresAt: string) {
-  await db.kysely.insertInto('otp_codes').values({ mobile, code_hash: codeHash, attempts: 0, created_at: nowIso(), expires_at: expiresAt, used_at: null }).execute();
+  await db.kysely
+    .insertInto('otp_codes')
+    .values({ mobile, code_hash: codeHash, attempts: 0, created_at: nowIso(), expires_at: expiresAt, used_at: null })
+    .execute();
 }
 
 /** The newest unused code sent to the number. */
@@ -35,7 +38,10 @@ export async function markOtpUsed(db: Db, id: number): Promise<boolean> {
 }
 
 export async function insertPasswordReset(db: Db, userId: number, tokenHash: string, expiresAt: string) {
-  await db.kysely.insertInto('password_resets').values({ user_id: userId, token_hash: tokenHash, created_at: nowIso(), expires_at: expiresAt, used_at: null }).execute();
+  await db.kysely
+    .insertInto('password_resets')
+    .values({ user_id: userId, token_hash: tokenHash, created_at: nowIso(), expires_at: expiresAt, used_at: null })
+    .execute();
 }
 
 export function findPasswordReset(db: Db, tokenHash: string) {

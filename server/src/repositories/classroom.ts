@@ -30,7 +30,9 @@ export async function queuePosition(db: Db, classId: number, userId: number): Pr
   const row = await db.kysely
     .selectFrom('hand_raises as mine')
     .select(
-      sql<number>`(select count(*) from hand_raises h where h.live_class_id = mine.live_class_id and (h.raised_at < mine.raised_at or (h.raised_at = mine.raised_at and h.id <= mine.id)))`.as('position'),
+      sql<number>`(select count(*) from hand_raises h where h.live_class_id = mine.live_class_id and (h.raised_at < mine.raised_at or (h.raised_at = mine.raised_at and h.id <= mine.id)))`.as(
+        'position',
+      ),
     )
     .where('mine.live_class_id', '=', classId)
     .where('mine.user_id', '=', userId)
@@ -93,12 +95,7 @@ export async function pollsOfClass(db: Db, classId: number) {
 }
 
 export async function hasJoined(db: Db, classId: number, userId: number): Promise<boolean> {
-  const row = await db.kysely
-    .selectFrom('class_joins')
-    .select('id')
-    .where('live_class_id', '=', classId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const row = await db.kysely.selectFrom('class_joins').select('id').where('live_class_id', '=', classId).where('user_id', '=', userId).executeTakeFirst();
   return row !== undefined;
 }
 

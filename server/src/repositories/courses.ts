@@ -119,13 +119,21 @@ export interface CourseChanges {
 
 /** Sets the published flag to the state asked for, so a repeated form post changes nothing more. */
 export async function setCoursePublished(db: Db, id: number, published: boolean, now: string): Promise<boolean> {
-  const r = await db.kysely.updateTable('courses').set({ is_published: published ? 1 : 0, updated_at: now }).where('id', '=', id).executeTakeFirst();
+  const r = await db.kysely
+    .updateTable('courses')
+    .set({ is_published: published ? 1 : 0, updated_at: now })
+    .where('id', '=', id)
+    .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }
 
 export async function updateCourse(db: Db, id: number, c: CourseChanges): Promise<boolean> {
   const { now, ...fields } = c;
-  const r = await db.kysely.updateTable('courses').set({ ...fields, updated_at: now }).where('id', '=', id).executeTakeFirst();
+  const r = await db.kysely
+    .updateTable('courses')
+    .set({ ...fields, updated_at: now })
+    .where('id', '=', id)
+    .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }
 
@@ -139,7 +147,11 @@ export type CourseDeletion = { outcome: 'deleted' } | { outcome: 'missing' } | (
 
 /** Counted inside the caller's transaction when it passes one. */
 export async function courseUse(k: Kysely<Database>, id: number): Promise<CourseUse> {
-  const enrolments = await k.selectFrom('enrollments').select((eb) => eb.fn.countAll<number>().as('n')).where('course_id', '=', id).executeTakeFirstOrThrow();
+  const enrolments = await k
+    .selectFrom('enrollments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('course_id', '=', id)
+    .executeTakeFirstOrThrow();
   const attempts = await k
     .selectFrom('quiz_attempts as a')
     .innerJoin('quizzes as q', 'q.id', 'a.quiz_id')
@@ -173,12 +185,7 @@ export async function enrolledCourseIds(db: Db, userId: number): Promise<Set<num
 }
 
 export async function isEnrolled(db: Db, userId: number, courseId: number): Promise<boolean> {
-  const row = await db.kysely
-    .selectFrom('enrollments')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('course_id', '=', courseId)
-    .executeTakeFirst();
+  const row = await db.kysely.selectFrom('enrollments').select('id').where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirst();
   return row !== undefined;
 }
 

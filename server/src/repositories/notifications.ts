@@ -20,12 +20,7 @@ export async function notificationsOf(db: Db, userId: number, limit: number): Pr
 }
 
 export async function markAllRead(db: Db, userId: number, now: string): Promise<number> {
-  const r = await db.kysely
-    .updateTable('notifications')
-    .set({ read_at: now })
-    .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
-    .executeTakeFirst();
+  const r = await db.kysely.updateTable('notifications').set({ read_at: now }).where('user_id', '=', userId).where('read_at', 'is', null).executeTakeFirst();
   return Number(r.numUpdatedRows);
 }
 

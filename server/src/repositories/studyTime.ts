@@ -38,7 +38,12 @@ export async function insertOpenSession(db: Db, userId: number, activityType: st
 export async function closedTotals(db: Db) {
   const rows = await db.kysely
     .selectFrom('study_sessions')
-    .select(['user_id', (eb) => eb.fn.sum<number>('duration_seconds').as('seconds'), (eb) => eb.fn.countAll<number>().as('sessions'), (eb) => eb.fn.max('started_at').as('last_started_at')])
+    .select([
+      'user_id',
+      (eb) => eb.fn.sum<number>('duration_seconds').as('seconds'),
+      (eb) => eb.fn.countAll<number>().as('sessions'),
+      (eb) => eb.fn.max('started_at').as('last_started_at'),
+    ])
     .where('ended_at', 'is not', null)
     .groupBy('user_id')
     .execute();

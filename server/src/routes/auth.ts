@@ -26,7 +26,6 @@ import { assertPasswordLength, isEmail } from '../auth/accountRules.ts';
 import { deleteToken } from '../repositories/authCodes.ts';
 import { newOtpCode, newResetToken, resetWithLink, useOtpCode } from '../services/signInCodes.ts';
 
-
 const Email = Type.String({ maxLength: 254 });
 const Password = Type.String({ maxLength: 200 });
 const Mobile = Type.String({ maxLength: 20 });
@@ -149,24 +148,20 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  api.post(
-    '/api/auth/send-otp',
-    { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile }) } },
-    async (request) => {
-      const mobile = requireMobile(request.body.mobile);
-      await reserve(db, [
-        [limits.otpMobile, mobile],
-        [limits.otpAddress, request.ip],
-      ]);
-      const account = await findAccountByMobile(db, mobile);
-      if (account && account.blocked_at === null && account.is_active) {
-        const code = await newOtpCode(db, mobile);
-        await messenger.send({ channel: 'sms', to: mobile, text: `${code} is your Zorvane Judiciary sign-in code. It expires in 10 minutes.` });
-      }
-      // The same answer whether or not the number has an account.
-      return { success: true, message: 'If this number is registered, an OTP has been sent.' };
-    },
-  );
+  api.post('/api/auth/send-otp', { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile }) } }, async (request) => {
+    const mobile = requireMobile(request.body.mobile);
+    await reserve(db, [
+      [limits.otpMobile, mobile],
+      [limits.otpAddress, request.ip],
+    ]);
+    const account = await findAccountByMobile(db, mobile);
+    if (account && account.blocked_at === null && account.is_active) {
+      const code = await newOtpCode(db, mobile);
+      await messenger.send({ channel: 'sms', to: mobile, text: `${code} is your Zorvane Judiciary sign-in code. It expires in 10 minutes.` });
+    }
+    // The same answer whether or not the number has an account.
+    return { success: true, message: 'If this number is registered, an OTP has been sent.' };
+  });
 
   api.post(
     '/api/auth/verify-otp',
@@ -185,25 +180,26 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
 
   const resetAnswer = { success: true, message: 'If an account exists for this email, a password reset link has been sent.' };
 
-  api.post(
-    '/api/auth/forgot-password',
-    { config: { access: Access.public }, schema: { body: Type.Object({ email: Email }) } },
-    async (request) => {
-      await reserve(db, [[limits.resetAddress, request.ip]]);
-      const started = performance.now();
-      const account = await findAccountByEmail(db, request.body.email);
-      if (account) {
-        const token = await newResetToken(db, account.id);
-        const link = `${settings.publicBaseUrl}/reset-password?token=${encodeURIComponent(token)}`;
-        // Not awaited: the answer takes the same time whether or not a mail goes out.
-        void messenger
-          .send({ channel: 'mail', to: account.email, subject: 'Reset your Zorvane Judiciary password', text: `Open this link within an hour to choose a new password: ${link}` })
-          .catch((err) => request.log.warn({ err }, 'mail not sent'));
-      }
-      await answerNoSoonerThan(started);
-      return resetAnswer;
-    },
-  );
+  api.post('/api/auth/forgot-password', { config: { access: Access.public }, schema: { body: Type.Object({ email: Email }) } }, async (request) => {
+    await reserve(db, [[limits.resetAddress, request.ip]]);
+    const started = performance.now();
+    const account = await findAccountByEmail(db, request.body.email);
+    if (account) {
+      const token = await newResetToken(db, account.id);
+      const link = `${settings.publicBaseUrl}/reset-password?token=${encodeURIComponent(token)}`;
+      // Not awaited: the answer takes the same time whether or not a mail goes out.
+      void messenger
+        .send({
+          channel: 'mail',
+          to: account.email,
+          subject: 'Reset your Zorvane Judiciary password',
+          text: `Open this link within an hour to choose a new password: ${link}`,
+        })
+        .catch((err) => request.log.warn({ err }, 'mail not sent'));
+    }
+    await answerNoSoonerThan(started);
+    return resetAnswer;
+  });
 
   api.post(
     '/api/auth/reset-password',

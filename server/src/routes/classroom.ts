@@ -72,21 +72,17 @@ export async function classroomRoutes(app: FastifyInstance, { db }: AppContext) 
     };
   });
 
-  api.post(
-    '/api/polls/:id/vote',
-    { config: { access: Access.student }, schema: { params: IdParams, body: VoteBody } },
-    async (request) => {
-      const user = currentUser(request);
-      const poll = await findPoll(db, request.params.id);
-      if (!poll || !(await hasJoined(db, poll.live_class_id, user.id))) throw notFound('Poll');
-      if (poll.closed_at !== null || poll.class_status !== 'live') throw httpError(409, 'This poll is closed');
-      const count = (JSON.parse(poll.options) as string[]).length;
-      const option = request.body.option_index;
-      if (option >= count) throw httpError(422, `Choose one of the options A to ${letter(count - 1)}`);
-      await upsertVote(db, poll.id, user.id, option, nowIso());
-      return { success: true, message: 'Vote recorded!', poll_id: poll.id, option_index: option };
-    },
-  );
+  api.post('/api/polls/:id/vote', { config: { access: Access.student }, schema: { params: IdParams, body: VoteBody } }, async (request) => {
+    const user = currentUser(request);
+    const poll = await findPoll(db, request.params.id);
+    if (!poll || !(await hasJoined(db, poll.live_class_id, user.id))) throw notFound('Poll');
+    if (poll.closed_at !== null || poll.class_status !== 'live') throw httpError(409, 'This poll is closed');
+    const count = (JSON.parse(poll.options) as string[]).length;
+    const option = request.body.option_index;
+    if (option >= count) throw httpError(422, `Choose one of the options A to ${letter(count - 1)}`);
+    await upsertVote(db, poll.id, user.id, option, nowIso());
+    return { success: true, message: 'Vote recorded!', poll_id: poll.id, option_index: option };
+  });
 
   // The teacher's side of the classroom: polls and the hand queue of their class.
   const ownClass = async (id: number, caller: { id: number; role: string }) => {
@@ -111,43 +107,42 @@ export async function classroomRoutes(app: FastifyInstance, { db }: AppContext) 
     },
   );
 
-  api.get(
-    '/api/live-classes/:id/polls',
-    { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } },
-    async (request) => {
-      const c = await ownClass(request.params.id, currentUser(request));
-      const polls = await pollsOfClass(db, c.id);
-      const counts = await voteCounts(db, polls.map((p) => p.id));
-      return {
-        data: polls.map((p) => {
-          const options = JSON.parse(p.options) as string[];
-          const votes = options.map((_, i) => Number(counts.find((v) => v.poll_id === p.id && v.option_index === i)?.n ?? 0));
-          return { id: p.id, question: p.question, options, votes, total_votes: votes.reduce((a, b) => a + b, 0), closed_at: p.closed_at, created_at: p.created_at };
-        }),
-      };
-    },
-  );
+  api.get('/api/live-classes/:id/polls', { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } }, async (request) => {
+    const c = await ownClass(request.params.id, currentUser(request));
+    const polls = await pollsOfClass(db, c.id);
+    const counts = await voteCounts(
+      db,
+      polls.map((p) => p.id),
+    );
+    return {
+      data: polls.map((p) => {
+        const options = JSON.parse(p.options) as string[];
+        const votes = options.map((_, i) => Number(counts.find((v) => v.poll_id === p.id && v.option_index === i)?.n ?? 0));
+        return {
+          id: p.id,
+          question: p.question,
+          options,
+          votes,
+          total_votes: votes.reduce((a, b) => a + b, 0),
+          closed_at: p.closed_at,
+          created_at: p.created_at,
+        };
+      }),
+    };
+  });
 
-  api.post(
-    '/api/polls/:id/close',
-    { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } },
-    async (request) => {
-      const poll = await findPoll(db, request.params.id);
-      const c = poll && (await findClass(db, poll.live_class_id));
-      if (!poll || !c) throw notFound('Poll');
-      assertMayRun(c, currentUser(request), 'Poll');
-      await closePoll(db, poll.id, nowIso());
-      return { success: true, message: 'Poll closed' };
-    },
-  );
+  api.post('/api/polls/:id/close', { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } }, async (request) => {
+    const poll = await findPoll(db, request.params.id);
+    const c = poll && (await findClass(db, poll.live_class_id));
+    if (!poll || !c) throw notFound('Poll');
+    assertMayRun(c, currentUser(request), 'Poll');
+    await closePoll(db, poll.id, nowIso());
+    return { success: true, message: 'Poll closed' };
+  });
 
-  api.get(
-    '/api/live-classes/:id/raise-hands',
-    { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } },
-    async (request) => {
-      const c = await ownClass(request.params.id, currentUser(request));
-      const queue = await handQueue(db, c.id);
-      return { data: queue.map((h, i) => ({ position: i + 1, user_id: h.user_id, name: h.name, raised_at: h.raised_at })) };
-    },
-  );
+  api.get('/api/live-classes/:id/raise-hands', { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } }, async (request) => {
+    const c = await ownClass(request.params.id, currentUser(request));
+    const queue = await handQueue(db, c.id);
+    return { data: queue.map((h, i) => ({ position: i + 1, user_id: h.user_id, name: h.name, raised_at: h.raised_at })) };
+  });
 }

@@ -4,15 +4,7 @@ import { currentUser } from '../auth/guard.ts';
 import { Access, isAdminRole } from '../auth/roles.ts';
 import { nowIso } from '../clock.ts';
 import { httpError, notFound } from '../http/errors.ts';
-import {
-  deleteCourseUnlessUsed,
-  enrolledCourseIds,
-  findCourse,
-  insertCourse,
-  listCourses,
-  togglePublished,
-  updateCourse,
-} from '../repositories/courses.ts';
+import { deleteCourseUnlessUsed, enrolledCourseIds, findCourse, insertCourse, listCourses, togglePublished, updateCourse } from '../repositories/courses.ts';
 import { checkedCourse, COURSE_LIMITS, courseRecord, deletionRefusal, myCourses } from '../services/courses.ts';
 import { typed } from '../http/typed.ts';
 import { type AppContext } from '../context.ts';
@@ -51,48 +43,32 @@ export async function courseRoutes(app: FastifyInstance, { db }: AppContext) {
     return { data: await myCourses(db, currentUser(request).id) };
   });
 
-  api.post(
-    '/api/courses',
-    { config: { access: Access.admin }, schema: { body: CourseBody } },
-    async (request, reply) => {
-      const fields = await checkedCourse(db, request.body);
-      const id = await insertCourse(db, { ...fields, now: nowIso() });
-      const course = await findCourse(db, id);
-      return reply.status(201).send({ success: true, message: 'Course created', data: courseRecord(course!) });
-    },
-  );
+  api.post('/api/courses', { config: { access: Access.admin }, schema: { body: CourseBody } }, async (request, reply) => {
+    const fields = await checkedCourse(db, request.body);
+    const id = await insertCourse(db, { ...fields, now: nowIso() });
+    const course = await findCourse(db, id);
+    return reply.status(201).send({ success: true, message: 'Course created', data: courseRecord(course!) });
+  });
 
-  api.put(
-    '/api/courses/:id',
-    { config: { access: Access.admin }, schema: { params: IdParams, body: CourseBody } },
-    async (request) => {
-      const current = await findCourse(db, request.params.id);
-      if (!current) throw notFound('Course');
-      const fields = await checkedCourse(db, request.body, current);
-      if (!(await updateCourse(db, current.id, { ...fields, now: nowIso() }))) throw notFound('Course');
-      return { success: true, message: 'Course saved', data: courseRecord((await findCourse(db, current.id))!) };
-    },
-  );
+  api.put('/api/courses/:id', { config: { access: Access.admin }, schema: { params: IdParams, body: CourseBody } }, async (request) => {
+    const current = await findCourse(db, request.params.id);
+    if (!current) throw notFound('Course');
+    const fields = await checkedCourse(db, request.body, current);
+    if (!(await updateCourse(db, current.id, { ...fields, now: nowIso() }))) throw notFound('Course');
+    return { success: true, message: 'Course saved', data: courseRecord((await findCourse(db, current.id))!) };
+  });
 
-  api.post(
-    '/api/courses/:id/toggle',
-    { config: { access: Access.admin }, schema: { params: IdParams } },
-    async (request) => {
-      if (!(await togglePublished(db, request.params.id, nowIso()))) throw notFound('Course');
-      const course = courseRecord((await findCourse(db, request.params.id))!);
-      return { success: true, message: course.is_published ? 'Course published' : 'Course unpublished', is_published: course.is_published, data: course };
-    },
-  );
+  api.post('/api/courses/:id/toggle', { config: { access: Access.admin }, schema: { params: IdParams } }, async (request) => {
+    if (!(await togglePublished(db, request.params.id, nowIso()))) throw notFound('Course');
+    const course = courseRecord((await findCourse(db, request.params.id))!);
+    return { success: true, message: course.is_published ? 'Course published' : 'Course unpublished', is_published: course.is_published, data: course };
+  });
 
-  api.delete(
-    '/api/courses/:id',
-    { config: { access: Access.admin }, schema: { params: IdParams } },
-    async (request) => {
-      const result = await deleteCourseUnlessUsed(db, request.params.id);
-      if (result.outcome === 'missing') throw notFound('Course');
-      // Enrolments are what students paid for and attempts are their results: never deleted with a course.
-      if (result.outcome === 'in-use') throw httpError(409, deletionRefusal(result));
-      return { success: true, message: 'Course deleted' };
-    },
-  );
+  api.delete('/api/courses/:id', { config: { access: Access.admin }, schema: { params: IdParams } }, async (request) => {
+    const result = await deleteCourseUnlessUsed(db, request.params.id);
+    if (result.outcome === 'missing') throw notFound('Course');
+    // Enrolments are what students paid for and attempts are their results: never deleted with a course.
+    if (result.outcome === 'in-use') throw httpError(409, deletionRefusal(result));
+    return { success: true, message: 'Course deleted' };
+  });
 }

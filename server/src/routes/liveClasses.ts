@@ -38,66 +38,66 @@ export async function liveClassRoutes(app: FastifyInstance, ctx: AppContext) {
     };
   });
 
-  api.post(
-    '/api/live-classes',
-    { config: { access: Access.teacherOrAdmin }, schema: { body: ScheduleBody } },
-    async (request, reply) => {
-      const user = currentUser(request);
-      const b = request.body;
-      const title = b.title.trim();
-      if (title === '') throw httpError(422, 'Please enter a class title');
-      const at = Date.parse(b.scheduled_at);
-      if (Number.isNaN(at)) throw httpError(422, 'scheduled_at must be a date and time, such as 2025-07-01T10:00:00+05:30');
-      const teacherId = user.role === 'teacher' ? user.id : b.teacher_id;
-      if (teacherId === undefined) throw httpError(422, 'Choose the teacher of the class');
-      if (!(await findTeacher(db, teacherId))) throw httpError(422, 'The chosen teacher does not exist');
-      if (b.course_id != null && !(await findCourse(db, b.course_id))) throw httpError(422, 'The chosen course does not exist');
-      const id = await insertClass(db, {
-        title,
-        description: b.description?.trim() ?? '',
-        teacher_id: teacherId,
-        course_id: b.course_id ?? null,
-        status: 'scheduled',
-        scheduled_at: new Date(at).toISOString(),
-        started_at: null,
-        meeting_url: null,
-        now: nowIso(),
-      });
-      return reply.status(201).send({ success: true, message: 'Class scheduled', class_id: id, data: classRecord((await findClass(db, id))!, { isStudent: false }) });
-    },
-  );
+  api.post('/api/live-classes', { config: { access: Access.teacherOrAdmin }, schema: { body: ScheduleBody } }, async (request, reply) => {
+    const user = currentUser(request);
+    const b = request.body;
+    const title = b.title.trim();
+    if (title === '') throw httpError(422, 'Please enter a class title');
+    const at = Date.parse(b.scheduled_at);
+    if (Number.isNaN(at)) throw httpError(422, 'scheduled_at must be a date and time, such as 2025-07-01T10:00:00+05:30');
+    const teacherId = user.role === 'teacher' ? user.id : b.teacher_id;
+    if (teacherId === undefined) throw httpError(422, 'Choose the teacher of the class');
+    if (!(await findTeacher(db, teacherId))) throw httpError(422, 'The chosen teacher does not exist');
+    if (b.course_id != null && !(await findCourse(db, b.course_id))) throw httpError(422, 'The chosen course does not exist');
+    const id = await insertClass(db, {
+      title,
+      description: b.description?.trim() ?? '',
+      teacher_id: teacherId,
+      course_id: b.course_id ?? null,
+      status: 'scheduled',
+      scheduled_at: new Date(at).toISOString(),
+      started_at: null,
+      meeting_url: null,
+      now: nowIso(),
+    });
+    return reply
+      .status(201)
+      .send({ success: true, message: 'Class scheduled', class_id: id, data: classRecord((await findClass(db, id))!, { isStudent: false }) });
+  });
 
-  api.post(
-    '/api/live-classes/:id/join',
-    { config: { access: Access.student }, schema: { params: IdParams } },
-    async (request, reply) => {
-      const user = currentUser(request);
-      const [c] = await classesOpenTo(db, user.id, request.params.id);
-      if (!c) throw notFound('Live class');
-      if (c.status === 'ended') throw httpError(409, 'This class has ended');
-      if (await needsPayment(db, c, user.id)) {
-        return reply.status(402).send({
-          statusCode: 402,
-          error: 'Payment Required',
-          message: 'Please purchase this course to join.',
-          requires_payment: true,
-          course_id: c.course_id,
-        });
-      }
-      await recordJoin(db, c.id, user.id, nowIso());
-      if (c.status === 'scheduled') {
-        return { success: true, requires_payment: false, class_id: c.id, status: c.status, message: 'You are in. The meeting link will appear when the class goes live.' };
-      }
+  api.post('/api/live-classes/:id/join', { config: { access: Access.student }, schema: { params: IdParams } }, async (request, reply) => {
+    const user = currentUser(request);
+    const [c] = await classesOpenTo(db, user.id, request.params.id);
+    if (!c) throw notFound('Live class');
+    if (c.status === 'ended') throw httpError(409, 'This class has ended');
+    if (await needsPayment(db, c, user.id)) {
+      return reply.status(402).send({
+        statusCode: 402,
+        error: 'Payment Required',
+        message: 'Please purchase this course to join.',
+        requires_payment: true,
+        course_id: c.course_id,
+      });
+    }
+    await recordJoin(db, c.id, user.id, nowIso());
+    if (c.status === 'scheduled') {
       return {
         success: true,
         requires_payment: false,
         class_id: c.id,
         status: c.status,
-        message: c.meeting_url ? 'Joined' : 'Joined! Meeting link not available yet.',
-        ...(c.meeting_url ? { meeting_url: c.meeting_url } : {}),
+        message: 'You are in. The meeting link will appear when the class goes live.',
       };
-    },
-  );
+    }
+    return {
+      success: true,
+      requires_payment: false,
+      class_id: c.id,
+      status: c.status,
+      message: c.meeting_url ? 'Joined' : 'Joined! Meeting link not available yet.',
+      ...(c.meeting_url ? { meeting_url: c.meeting_url } : {}),
+    };
+  });
 
   const runnable = async (id: number, caller: { id: number; role: string }) => {
     const c = await findClass(db, id);
@@ -106,15 +106,11 @@ export async function liveClassRoutes(app: FastifyInstance, ctx: AppContext) {
     return c;
   };
 
-  api.post(
-    '/api/live-classes/:id/start',
-    { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } },
-    async (request) => startClass(db, settings, await runnable(request.params.id, currentUser(request))),
+  api.post('/api/live-classes/:id/start', { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } }, async (request) =>
+    startClass(db, settings, await runnable(request.params.id, currentUser(request))),
   );
 
-  api.post(
-    '/api/live-classes/:id/end',
-    { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } },
-    async (request) => endClass(db, await runnable(request.params.id, currentUser(request))),
+  api.post('/api/live-classes/:id/end', { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } }, async (request) =>
+    endClass(db, await runnable(request.params.id, currentUser(request))),
   );
 }

@@ -25,16 +25,12 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
     return quiz;
   };
 
-  api.post(
-    '/api/quiz/:id/start',
-    { config: { access: Access.student }, schema: { params: IdParams } },
-    async (request) => {
-      const user = currentUser(request);
-      const quiz = await visibleQuiz(request.params.id, user.role);
-      if (!quiz.has_questions) throw httpError(409, 'This quiz has no questions yet');
-      return startAttempt(db, quiz.id, user.id, timeLimitSeconds(quiz.duration_minutes));
-    },
-  );
+  api.post('/api/quiz/:id/start', { config: { access: Access.student }, schema: { params: IdParams } }, async (request) => {
+    const user = currentUser(request);
+    const quiz = await visibleQuiz(request.params.id, user.role);
+    if (!quiz.has_questions) throw httpError(409, 'This quiz has no questions yet');
+    return startAttempt(db, quiz.id, user.id, timeLimitSeconds(quiz.duration_minutes));
+  });
 
   api.post(
     '/api/quiz/attempt/:attemptId/answer',
@@ -48,16 +44,12 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
       }),
   );
 
-  api.post(
-    '/api/quiz/attempt/:attemptId/submit',
-    { config: { access: Access.student }, schema: { params: AttemptParams } },
-    async (request) => submitAttempt(db, request.params.attemptId, currentUser(request).id),
+  api.post('/api/quiz/attempt/:attemptId/submit', { config: { access: Access.student }, schema: { params: AttemptParams } }, async (request) =>
+    submitAttempt(db, request.params.attemptId, currentUser(request).id),
   );
 
-  api.get(
-    '/api/quiz/attempt/:attemptId/review',
-    { config: { access: Access.student }, schema: { params: AttemptParams } },
-    async (request) => reviewAttempt(db, request.params.attemptId, currentUser(request).id),
+  api.get('/api/quiz/attempt/:attemptId/review', { config: { access: Access.student }, schema: { params: AttemptParams } }, async (request) =>
+    reviewAttempt(db, request.params.attemptId, currentUser(request).id),
   );
 
   api.get('/api/quizzes', { config: { access: Access.signedIn } }, async (request) => {
@@ -75,14 +67,10 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
     };
   });
 
-  api.get(
-    '/api/quizzes/:id/leaderboard',
-    { config: { access: Access.signedIn }, schema: { params: IdParams } },
-    async (request, reply) => {
-      const user = currentUser(request);
-      const quiz = await visibleQuiz(request.params.id, user.role);
-      await closeOverdue(db, { quizIds: [quiz.id] });
-      return reply.type('application/json; charset=utf-8').send(await leaderboardBytes(db, quiz.id, user.id));
-    },
-  );
+  api.get('/api/quizzes/:id/leaderboard', { config: { access: Access.signedIn }, schema: { params: IdParams } }, async (request, reply) => {
+    const user = currentUser(request);
+    const quiz = await visibleQuiz(request.params.id, user.role);
+    await closeOverdue(db, { quizIds: [quiz.id] });
+    return reply.type('application/json; charset=utf-8').send(await leaderboardBytes(db, quiz.id, user.id));
+  });
 }

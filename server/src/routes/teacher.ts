@@ -23,51 +23,43 @@ const QuickStartBody = Type.Object({
 export async function teacherRoutes(app: FastifyInstance, { db, settings }: AppContext) {
   const api = typed(app);
 
-  api.post(
-    '/api/teacher/live-class/start',
-    { config: { access: Access.teacher }, schema: { body: QuickStartBody } },
-    async (request) => {
-      const user = currentUser(request);
-      const b = request.body;
-      if (b.course_id != null && !(await findCourse(db, b.course_id))) throw httpError(422, 'The chosen course does not exist');
-      const teacher = await findTeacher(db, user.id);
-      const now = nowIso();
-      const link = meetingLink(teacher?.meeting_url ?? null, settings.meetingUrlTemplate);
-      const id = await insertClass(db, {
-        // The performance screen lets a teacher clear the suggested title; the class still needs a name.
-        title: b.title?.trim() || 'Quick Class',
-        description: b.description?.trim() ?? '',
-        teacher_id: user.id,
-        course_id: b.course_id ?? null,
-        status: 'live',
-        scheduled_at: null,
-        started_at: now,
-        meeting_url: link,
-        now,
-      });
-      const c = (await findClass(db, id))!;
-      await announceLive(db, c);
-      return {
-        success: true,
-        message: link ? 'Class started!' : 'Class started without a meeting link',
-        class_id: id,
-        status: c.status,
-        meeting_url: link ?? '',
-        started_at: now,
-      };
-    },
-  );
+  api.post('/api/teacher/live-class/start', { config: { access: Access.teacher }, schema: { body: QuickStartBody } }, async (request) => {
+    const user = currentUser(request);
+    const b = request.body;
+    if (b.course_id != null && !(await findCourse(db, b.course_id))) throw httpError(422, 'The chosen course does not exist');
+    const teacher = await findTeacher(db, user.id);
+    const now = nowIso();
+    const link = meetingLink(teacher?.meeting_url ?? null, settings.meetingUrlTemplate);
+    const id = await insertClass(db, {
+      // The performance screen lets a teacher clear the suggested title; the class still needs a name.
+      title: b.title?.trim() || 'Quick Class',
+      description: b.description?.trim() ?? '',
+      teacher_id: user.id,
+      course_id: b.course_id ?? null,
+      status: 'live',
+      scheduled_at: null,
+      started_at: now,
+      meeting_url: link,
+      now,
+    });
+    const c = (await findClass(db, id))!;
+    await announceLive(db, c);
+    return {
+      success: true,
+      message: link ? 'Class started!' : 'Class started without a meeting link',
+      class_id: id,
+      status: c.status,
+      meeting_url: link ?? '',
+      started_at: now,
+    };
+  });
 
-  api.post(
-    '/api/teacher/live-class/:id/end',
-    { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } },
-    async (request) => {
-      const c = await findClass(db, request.params.id);
-      if (!c) throw notFound('Live class');
-      assertMayRun(c, currentUser(request));
-      return endClass(db, c);
-    },
-  );
+  api.post('/api/teacher/live-class/:id/end', { config: { access: Access.teacherOrAdmin }, schema: { params: IdParams } }, async (request) => {
+    const c = await findClass(db, request.params.id);
+    if (!c) throw notFound('Live class');
+    assertMayRun(c, currentUser(request));
+    return endClass(db, c);
+  });
 
   api.get(
     '/api/teacher/performance',

@@ -19,32 +19,24 @@ export async function testSeriesRoutes(app: FastifyInstance, { db }: AppContext)
     return { data: (await listSeries(db, true)).map(seriesRecord) };
   });
 
-  api.get(
-    '/api/test-series/:id/quiz',
-    { config: { access: Access.signedIn }, schema: { params: IdParams } },
-    async (request, reply) => {
-      const staff = isStaff(currentUser(request).role);
-      const head = await seriesHead(db, request.params.id);
-      if (!head || (!staff && head.is_published !== 1)) throw notFound('Test series');
-      const bytes = await quizPayload(db, head, staff);
-      if (!bytes) throw notFound('Quiz');
-      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-      if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return reply.send(bytes.json);
-      return reply.header('content-encoding', 'gzip').send(bytes.gzip);
-    },
-  );
+  api.get('/api/test-series/:id/quiz', { config: { access: Access.signedIn }, schema: { params: IdParams } }, async (request, reply) => {
+    const staff = isStaff(currentUser(request).role);
+    const head = await seriesHead(db, request.params.id);
+    if (!head || (!staff && head.is_published !== 1)) throw notFound('Test series');
+    const bytes = await quizPayload(db, head, staff);
+    if (!bytes) throw notFound('Quiz');
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return reply.send(bytes.json);
+    return reply.header('content-encoding', 'gzip').send(bytes.gzip);
+  });
 
-  api.get(
-    '/api/test-series/:id/my-progress',
-    { config: { access: Access.student }, schema: { params: IdParams } },
-    async (request) => {
-      const user = currentUser(request);
-      const series = await findSeries(db, request.params.id);
-      if (!series || series.is_published !== 1) throw notFound('Test series');
-      const quizIds = await quizIdsOfSeries(db, series.id);
-      await closeOverdue(db, { quizIds, userId: user.id });
-      const attempts = await submittedAttempts(db, quizIds, user.id);
-      return { test_series_id: series.id, ...progress(attempts, Number(series.total_questions)) };
-    },
-  );
+  api.get('/api/test-series/:id/my-progress', { config: { access: Access.student }, schema: { params: IdParams } }, async (request) => {
+    const user = currentUser(request);
+    const series = await findSeries(db, request.params.id);
+    if (!series || series.is_published !== 1) throw notFound('Test series');
+    const quizIds = await quizIdsOfSeries(db, series.id);
+    await closeOverdue(db, { quizIds, userId: user.id });
+    const attempts = await submittedAttempts(db, quizIds, user.id);
+    return { test_series_id: series.id, ...progress(attempts, Number(series.total_questions)) };
+  });
 }

@@ -32,7 +32,11 @@ export function progressOf(done: number, total: number): number {
 /** The student's enrolments with their progress over the course's quizzes and held classes. */
 export async function myCourses(db: Db, userId: number) {
   const rows = await enrolmentsOf(db, userId);
-  const work = await courseWork(db, userId, rows.map((r) => r.id));
+  const work = await courseWork(
+    db,
+    userId,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => ({
     ...courseRecord(r),
     enrolled_at: r.enrolled_at,

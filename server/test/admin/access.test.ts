@@ -5,7 +5,13 @@ import { describeEachDb } from '../helpers.ts';
 describeEachDb('administration access', (s) => {
   const adminRoutes = () => s().app.routeTable.filter((r) => r.url.startsWith('/api/admin/'));
   const call = (r: { method: string; url: string }, token?: string) =>
-    s().request({ method: r.method as 'GET', url: r.url.replace(':id', '1'), token, headers: { 'content-type': 'application/json' }, payload: r.method === 'GET' ? undefined : '{}' });
+    s().request({
+      method: r.method as 'GET',
+      url: r.url.replace(':id', '1'),
+      token,
+      headers: { 'content-type': 'application/json' },
+      payload: r.method === 'GET' ? undefined : '{}',
+    });
 
   it('declares every /api/admin route for administrators only', () => {
     expect(adminRoutes().length).toBeGreaterThanOrEqual(24);

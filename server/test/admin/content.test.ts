@@ -17,7 +17,11 @@ describeEachDb('content library', (s) => {
   it('an uploaded file is listed with type, title, size in MB and an ISO date, stored under a generated name', async () => {
     const { panel } = await signedInPanel(s());
     const content = Buffer.concat([pdf(), Buffer.alloc(3 * 1024 * 1024 - pdf().length, 0x20)]);
-    const res = await panel.upload('/admin/content', { title: 'Indian Penal Code notes' }, { name: '../../etc/ipc notes.pdf', content, type: 'application/pdf' });
+    const res = await panel.upload(
+      '/admin/content',
+      { title: 'Indian Penal Code notes' },
+      { name: '../../etc/ipc notes.pdf', content, type: 'application/pdf' },
+    );
     expect(res.statusCode, res.body).toBe(303);
     const item = (await list()).find((c) => c.title === 'Indian Penal Code notes')!;
     expect(item).toMatchObject({ type: 'pdf', size: 3, original_name: 'ipc notes.pdf', mime_type: 'application/pdf' });
@@ -42,7 +46,12 @@ describeEachDb('content library', (s) => {
     ['a file whose bytes are no known type', { name: 'notes.pdf', content: Buffer.from('MZ this is really a program') }, 415, 'Only PDF, video'],
     ['a script named as a PDF', { name: 'x.pdf', content: Buffer.from('#!/bin/sh\nrm -rf /\n') }, 415, 'Only PDF, video'],
     ['an empty file', { name: 'empty.pdf', content: Buffer.alloc(0) }, 422, 'The file is empty'],
-    ['an image over 10 MB', { name: 'big.png', content: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(10 * 1024 * 1024)]) }, 413, 'at most 10 MB'],
+    [
+      'an image over 10 MB',
+      { name: 'big.png', content: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(10 * 1024 * 1024)]) },
+      413,
+      'at most 10 MB',
+    ],
     ['no file at all', null, 422, 'Please choose a file to upload'],
   ])('refuses %s and keeps nothing', async (_label, file, status, message) => {
     const { panel } = await signedInPanel(s());
@@ -73,7 +82,12 @@ describeEachDb('content library', (s) => {
     expect(fs.existsSync(file)).toBe(true);
 
     const admin = await s().user('admin');
-    const res = await s().request({ method: 'DELETE', url: `/api/admin/content/${item.id}`, token: admin.token, headers: { 'content-type': 'application/json' } });
+    const res = await s().request({
+      method: 'DELETE',
+      url: `/api/admin/content/${item.id}`,
+      token: admin.token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ success: true, message: 'Content deleted' });
     expect(fs.existsSync(file)).toBe(false);

@@ -12,7 +12,13 @@ describeEachDb('blog, news and FAQs', (s) => {
 
   it('a blog post written in the panel appears in GET /api/admin/blogs with its title and slug', async () => {
     const { panel, user } = await signedInPanel(s());
-    const res = await panel.post('/admin/blogs', { title: 'How to Prepare for Judiciary Prelims', slug: '', excerpt: 'A plan', body: 'Start with the bare acts.', published: '1' });
+    const res = await panel.post('/admin/blogs', {
+      title: 'How to Prepare for Judiciary Prelims',
+      slug: '',
+      excerpt: 'A plan',
+      body: 'Start with the bare acts.',
+      published: '1',
+    });
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe('/admin/blogs?done=created');
     const list = await panel.get('/admin/blogs?done=created');

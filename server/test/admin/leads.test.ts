@@ -62,7 +62,11 @@ describeEachDb('leads, activities and admissions', (s) => {
     expect(res.status).toBe(200);
     expect(res.body.data).toMatchObject({ id: lead.id, name: 'Rahul Iyer' });
     expect(res.body.activities.map((a: { type: string }) => a.type)).toEqual(['whatsapp', 'note']);
-    expect(res.body.activities[0]).toMatchObject({ description: 'Sent the brochure', user_name: 'Rohit Sharma', created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) });
+    expect(res.body.activities[0]).toMatchObject({
+      description: 'Sent the brochure',
+      user_name: 'Rohit Sharma',
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+    });
     expect(res.body.admission).toBeNull();
     expect((await as.get('/api/admin/leads/999999')).status).toBe(404);
   });
@@ -87,7 +91,8 @@ describeEachDb('leads, activities and admissions', (s) => {
   it('moves only forward: a status change names a later stage, or "lost"; enrolling needs an admission', async () => {
     const as = await staff();
     const lead = await aLead(as);
-    const change = (status?: string) => as.post(`/api/admin/leads/${lead.id}/activity`, { type: 'status_change', description: '', ...(status ? { status } : {}) });
+    const change = (status?: string) =>
+      as.post(`/api/admin/leads/${lead.id}/activity`, { type: 'status_change', description: '', ...(status ? { status } : {}) });
     expect((await change('demo_given')).body.data.status).toBe('demo_given');
     for (const [status, code, message] of [
       ['interested', 422, 'The status only moves forward'],
@@ -158,7 +163,12 @@ describeEachDb('leads, activities and admissions', (s) => {
   ])('refuses an admission with %o and changes nothing', async (change, status, message) => {
     const as = await staff();
     const lead = await aLead(as);
-    const res = await as.post(`/api/admin/leads/${lead.id}/admission`, { course_enrolled: 'Prelims Crash Course', amount: 5000, payment_mode: 'cash', ...change });
+    const res = await as.post(`/api/admin/leads/${lead.id}/admission`, {
+      course_enrolled: 'Prelims Crash Course',
+      amount: 5000,
+      payment_mode: 'cash',
+      ...change,
+    });
     expect(res.status).toBe(status);
     expect(res.body.message).toMatch(message);
     const detail = await as.get(`/api/admin/leads/${lead.id}`);
@@ -169,8 +179,12 @@ describeEachDb('leads, activities and admissions', (s) => {
   it('accepts a free admission (amount 0) and rounds amounts to the paisa', async () => {
     const as = await staff();
     const free = await aLead(as);
-    expect((await as.post(`/api/admin/leads/${free.id}/admission`, { course_enrolled: 'Scholarship batch', amount: 0, payment_mode: 'cash' })).body.data.amount).toBe(0);
+    expect(
+      (await as.post(`/api/admin/leads/${free.id}/admission`, { course_enrolled: 'Scholarship batch', amount: 0, payment_mode: 'cash' })).body.data.amount,
+    ).toBe(0);
     const paid = await aLead(as);
-    expect((await as.post(`/api/admin/leads/${paid.id}/admission`, { course_enrolled: 'Batch', amount: 1999.999, payment_mode: 'card' })).body.data.amount).toBe(2000);
+    expect(
+      (await as.post(`/api/admin/leads/${paid.id}/admission`, { course_enrolled: 'Batch', amount: 1999.999, payment_mode: 'card' })).body.data.amount,
+    ).toBe(2000);
   });
 });

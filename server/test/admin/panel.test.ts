@@ -85,7 +85,9 @@ describeEachDb('web panel sign-in', (s) => {
     expect((await blocked.panel.get('/admin')).statusCode).toBe(303);
 
     const demoted = await signedInPanel(s());
-    const studentRole = (await s().request({ method: 'GET', url: '/api/admin/roles', token: boss.token })).body.data.find((r: { name: string }) => r.name === 'student');
+    const studentRole = (await s().request({ method: 'GET', url: '/api/admin/roles', token: boss.token })).body.data.find(
+      (r: { name: string }) => r.name === 'student',
+    );
     await s().request({ method: 'PUT', url: `/api/admin/users/${demoted.user.id}`, token: boss.token, payload: { role_id: studentRole.id } });
     expect((await demoted.panel.get('/admin')).statusCode).toBe(303);
   });

@@ -9,7 +9,14 @@ describeEachDb('courses and reports in the web panel', (s) => {
   it('creates, edits, publishes and unpublishes a course', async () => {
     const { panel } = await signedInPanel(s());
     await panel.get('/admin/courses/new');
-    const created = await panel.post('/admin/courses', { title: 'Law of Torts', price: '1499.5', duration: '3 months', description: 'Negligence', subject: 'Torts', teacher_id: '' });
+    const created = await panel.post('/admin/courses', {
+      title: 'Law of Torts',
+      price: '1499.5',
+      duration: '3 months',
+      description: 'Negligence',
+      subject: 'Torts',
+      teacher_id: '',
+    });
     expect(created.statusCode).toBe(303);
     const row = await courseRow(s(), 'Law of Torts');
     expect(row).toMatchObject({ price: 1499.5, duration: '3 months', is_published: 0 });
@@ -21,7 +28,18 @@ describeEachDb('courses and reports in the web panel', (s) => {
 
     const form = await panel.get(`/admin/courses/${row.id}/edit`);
     expect(form.body).toContain('value="1499.5"');
-    expect((await panel.post(`/admin/courses/${row.id}`, { title: 'Law of Torts', price: '999', duration: '', description: 'Negligence', subject: 'Torts', teacher_id: '' })).statusCode).toBe(303);
+    expect(
+      (
+        await panel.post(`/admin/courses/${row.id}`, {
+          title: 'Law of Torts',
+          price: '999',
+          duration: '',
+          description: 'Negligence',
+          subject: 'Torts',
+          teacher_id: '',
+        })
+      ).statusCode,
+    ).toBe(303);
     expect(await courseRow(s(), 'Law of Torts')).toMatchObject({ price: 999, duration: '' });
 
     await panel.get('/admin/courses');
@@ -43,7 +61,15 @@ describeEachDb('courses and reports in the web panel', (s) => {
   ])('refuses %s, keeping what was typed, and stores nothing', async (_name, change, message) => {
     const { panel } = await signedInPanel(s());
     await panel.get('/admin/courses/new');
-    const typed = { title: 'Family Law', price: '100', duration: 'Six weeks typed', description: 'Marriage and divorce', subject: '', teacher_id: '', ...change };
+    const typed = {
+      title: 'Family Law',
+      price: '100',
+      duration: 'Six weeks typed',
+      description: 'Marriage and divorce',
+      subject: '',
+      teacher_id: '',
+      ...change,
+    };
     const res = await panel.post('/admin/courses', typed);
     expect(res.statusCode).toBe(422);
     expect(res.body).toContain(message);

@@ -34,12 +34,22 @@ describeEachDb('opening the web panel from the app', (s) => {
   });
 
   it.each([
-    ['an expired link', async (id: number) => void (await s().db.kysely.updateTable('panel_handoffs').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('user_id', '=', id).execute())],
-    ['the account blocked meanwhile', async (id: number) => void (await s().db.kysely.updateTable('users').set({ blocked_at: new Date().toISOString() }).where('id', '=', id).execute())],
-    ['the account made a student meanwhile', async (id: number) => {
-      const role = await s().db.kysely.selectFrom('roles').select('id').where('slug', '=', 'student').executeTakeFirstOrThrow();
-      await s().db.kysely.updateTable('users').set({ role_id: role.id }).where('id', '=', id).execute();
-    }],
+    [
+      'an expired link',
+      async (id: number) =>
+        void (await s().db.kysely.updateTable('panel_handoffs').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('user_id', '=', id).execute()),
+    ],
+    [
+      'the account blocked meanwhile',
+      async (id: number) => void (await s().db.kysely.updateTable('users').set({ blocked_at: new Date().toISOString() }).where('id', '=', id).execute()),
+    ],
+    [
+      'the account made a student meanwhile',
+      async (id: number) => {
+        const role = await s().db.kysely.selectFrom('roles').select('id').where('slug', '=', 'student').executeTakeFirstOrThrow();
+        await s().db.kysely.updateTable('users').set({ role_id: role.id }).where('id', '=', id).execute();
+      },
+    ],
   ])('signs nobody in with %s', async (_name, change) => {
     const admin = await s().user('admin');
     const res = await link(admin.token);

@@ -14,8 +14,20 @@ for (const kind of dbKinds()) {
     afterAll(async () => s?.close());
 
     const admit = async (token: string, amount: number, at?: string) => {
-      const lead = (await s.request({ method: 'POST', url: '/api/admin/leads', token, payload: { name: 'Lead', mobile: String(9833300000 + Math.floor(Math.random() * 99999)) } })).body.data;
-      const res = await s.request({ method: 'POST', url: `/api/admin/leads/${lead.id}/admission`, token, payload: { course_enrolled: 'Foundation', amount, payment_mode: 'cash' } });
+      const lead = (
+        await s.request({
+          method: 'POST',
+          url: '/api/admin/leads',
+          token,
+          payload: { name: 'Lead', mobile: String(9833300000 + Math.floor(Math.random() * 99999)) },
+        })
+      ).body.data;
+      const res = await s.request({
+        method: 'POST',
+        url: `/api/admin/leads/${lead.id}/admission`,
+        token,
+        payload: { course_enrolled: 'Foundation', amount, payment_mode: 'cash' },
+      });
       expect(res.status).toBe(201);
       if (at) await s.db.kysely.updateTable('admissions').set({ created_at: at }).where('lead_id', '=', lead.id).execute();
     };
@@ -30,7 +42,7 @@ for (const kind of dbKinds()) {
       expect(res.body.teacherPerformance).toEqual([]);
     });
 
-    it('sums revenue from admissions and counts them per month in the institute\'s time zone', async () => {
+    it("sums revenue from admissions and counts them per month in the institute's time zone", async () => {
       const admin = await s.user('admin');
       const monthStart = periodStart('month', new Date(), s.settings.timeZone);
       const justInside = new Date(monthStart.getTime() + 60_000).toISOString();
@@ -52,7 +64,7 @@ for (const kind of dbKinds()) {
       expect(months.reduce((n: number, m: { admissions: number }) => n + m.admissions, 0)).toBe(3);
     });
 
-    it('reports each teacher\'s classes, hours taught and students reached', async () => {
+    it("reports each teacher's classes, hours taught and students reached", async () => {
       const admin = await s.user('admin');
       const teacher = await s.user('teacher', { name: 'Justice (Retd.) Vikram Rao' });
       const idle = await s.user('teacher', { name: 'Adv. Idle' });
@@ -84,10 +96,27 @@ for (const kind of dbKinds()) {
       const admin = await s.user('admin');
       const report = async () => (await s.request({ method: 'GET', url: '/api/admin/reports', token: admin.token })).body;
       const before = await report();
-      const byMode = (body: any, mode: string) => body.admissionsByPaymentMode.find((p: { payment_mode: string }) => p.payment_mode === mode) ?? { admissions: 0, revenue: 0 };
-      for (const [amount, mode] of [[1000.25, 'upi'], [2000, 'upi'], [500, 'cheque']] as const) {
-        const lead = (await s.request({ method: 'POST', url: '/api/admin/leads', token: admin.token, payload: { name: 'Lead', mobile: String(9844400000 + Math.floor(Math.random() * 99999)) } })).body.data;
-        const res = await s.request({ method: 'POST', url: `/api/admin/leads/${lead.id}/admission`, token: admin.token, payload: { course_enrolled: 'Foundation', amount, payment_mode: mode } });
+      const byMode = (body: any, mode: string) =>
+        body.admissionsByPaymentMode.find((p: { payment_mode: string }) => p.payment_mode === mode) ?? { admissions: 0, revenue: 0 };
+      for (const [amount, mode] of [
+        [1000.25, 'upi'],
+        [2000, 'upi'],
+        [500, 'cheque'],
+      ] as const) {
+        const lead = (
+          await s.request({
+            method: 'POST',
+            url: '/api/admin/leads',
+            token: admin.token,
+            payload: { name: 'Lead', mobile: String(9844400000 + Math.floor(Math.random() * 99999)) },
+          })
+        ).body.data;
+        const res = await s.request({
+          method: 'POST',
+          url: `/api/admin/leads/${lead.id}/admission`,
+          token: admin.token,
+          payload: { course_enrolled: 'Foundation', amount, payment_mode: mode },
+        });
         expect(res.status).toBe(201);
       }
       const after = await report();

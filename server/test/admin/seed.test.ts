@@ -11,7 +11,12 @@ describeEachDb('demo administration data', (s) => {
     await seedAdmin(s().db);
     const admin = await s().user('admin');
     const get = async (url: string) => (await s().request({ method: 'GET', url, token: admin.token })).body;
-    const first = { leads: (await get('/api/admin/leads')).data, blogs: (await get('/api/admin/blogs')).data, news: (await get('/api/admin/news')).data, faqs: (await get('/api/admin/faqs')).data };
+    const first = {
+      leads: (await get('/api/admin/leads')).data,
+      blogs: (await get('/api/admin/blogs')).data,
+      news: (await get('/api/admin/news')).data,
+      faqs: (await get('/api/admin/faqs')).data,
+    };
 
     await s().request({ method: 'PUT', url: '/api/admin/settings', token: admin.token, payload: { siteName: 'Renamed by an admin' } });
     await seedAdmin(s().db);

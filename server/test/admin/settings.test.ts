@@ -7,7 +7,13 @@ describeEachDb('site settings', (s) => {
     return {
       get: () => s().request({ method: 'GET', url: '/api/admin/settings', token: admin.token, headers: { 'content-type': 'application/json' } }),
       put: (payload: unknown) =>
-        s().request({ method: 'PUT', url: '/api/admin/settings', token: admin.token, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(payload) }),
+        s().request({
+          method: 'PUT',
+          url: '/api/admin/settings',
+          token: admin.token,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify(payload),
+        }),
     };
   };
 
@@ -62,7 +68,13 @@ describeEachDb('site settings', (s) => {
     const api = await as();
     const admin = await s().user('admin');
     const raw = '{"siteName":"P","__proto__":{"polluted":true}}';
-    const res = await s().request({ method: 'PUT', url: '/api/admin/settings', token: admin.token, headers: { 'content-type': 'application/json' }, payload: raw });
+    const res = await s().request({
+      method: 'PUT',
+      url: '/api/admin/settings',
+      token: admin.token,
+      headers: { 'content-type': 'application/json' },
+      payload: raw,
+    });
     expect(res.status).toBe(200);
     const back = await api.get();
     expect(JSON.parse(JSON.stringify(back.body)).siteName).toBe('P');

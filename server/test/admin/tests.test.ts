@@ -6,7 +6,8 @@ import { signedInPanel } from './panelClient.ts';
 const json = { 'content-type': 'application/json' };
 
 describeEachDb('test series administration', (s) => {
-  const call = (token: string, method: 'GET' | 'POST', url: string) => s().request({ method, url, token, headers: json, ...(method === 'POST' ? { payload: '{}' } : {}) });
+  const call = (token: string, method: 'GET' | 'POST', url: string) =>
+    s().request({ method, url, token, headers: json, ...(method === 'POST' ? { payload: '{}' } : {}) });
   const seriesIds = async (token: string) => ((await call(token, 'GET', '/api/test-series')).body.data as { id: number }[]).map((t) => t.id);
 
   it('lists every series, drafts included, with total_questions and is_published', async () => {
@@ -58,7 +59,9 @@ describeEachDb('test series administration', (s) => {
     expect(added.statusCode).toBe(303);
     const quiz = await call(admin.token, 'GET', `/api/test-series/${seriesId}/quiz`);
     expect(quiz.status).toBe(200);
-    expect(quiz.body.questions).toEqual([{ id: expect.any(Number), question: 'Limitation for a suit on a promissory note?', options: ['1 year', '3 years', '12 years'] }]);
+    expect(quiz.body.questions).toEqual([
+      { id: expect.any(Number), question: 'Limitation for a suit on a promissory note?', options: ['1 year', '3 years', '12 years'] },
+    ]);
     expect(quiz.body.data[0]).toMatchObject({ text: 'Limitation for a suit on a promissory note?', correctAnswer: 2, explanation: 'Article 35' });
     expect((await call(admin.token, 'GET', '/api/admin/tests')).body.data.find((t: { id: number }) => t.id === seriesId)).toMatchObject({
       title: 'Limitation Act Mock',
@@ -72,7 +75,11 @@ describeEachDb('test series administration', (s) => {
     const questionId = quiz.body.data[0].id;
     await panel.get(`/admin/tests/${seriesId}/questions/${questionId}/edit`);
     await panel.post(`/admin/tests/${seriesId}/questions/${questionId}`, { text: 'Edited?', option0: 'Yes', option1: 'No', correct: '1' });
-    expect((await call(admin.token, 'GET', `/api/test-series/${seriesId}/quiz`)).body.data[0]).toMatchObject({ text: 'Edited?', options: ['Yes', 'No'], correctAnswer: 1 });
+    expect((await call(admin.token, 'GET', `/api/test-series/${seriesId}/quiz`)).body.data[0]).toMatchObject({
+      text: 'Edited?',
+      options: ['Yes', 'No'],
+      correctAnswer: 1,
+    });
 
     await panel.post(`/admin/tests/${seriesId}/publish`);
     const student = await s().user('student');
@@ -88,7 +95,15 @@ describeEachDb('test series administration', (s) => {
     const { panel } = await signedInPanel(s());
     const t = await aQuiz(s().db, [0]);
     await panel.get(`/admin/tests/${t.seriesId}`);
-    const res = await panel.post(`/admin/tests/${t.seriesId}/questions`, { text: 'Q?', option0: 'a', option1: 'b', option2: 'c', option3: 'd', correct: '0', ...change });
+    const res = await panel.post(`/admin/tests/${t.seriesId}/questions`, {
+      text: 'Q?',
+      option0: 'a',
+      option1: 'b',
+      option2: 'c',
+      option3: 'd',
+      correct: '0',
+      ...change,
+    });
     expect(res.statusCode).toBe(422);
     expect(res.body).toContain(message);
     expect(await s().db.kysely.selectFrom('questions').select('id').where('quiz_id', '=', t.quizId).execute()).toHaveLength(1);
@@ -114,9 +129,21 @@ describeEachDb('test series administration', (s) => {
     const used = await aQuiz(s().db, [0]);
     const student = await s().user('student');
     const now = new Date().toISOString();
-    await s().db.kysely
-      .insertInto('quiz_attempts')
-      .values({ quiz_id: used.quizId, user_id: student.id, started_at: now, deadline_at: now, submitted_at: now, score: 1, total: 1, correct_count: 1, wrong_count: 0, unanswered_count: 0, percentage: 100 })
+    await s()
+      .db.kysely.insertInto('quiz_attempts')
+      .values({
+        quiz_id: used.quizId,
+        user_id: student.id,
+        started_at: now,
+        deadline_at: now,
+        submitted_at: now,
+        score: 1,
+        total: 1,
+        correct_count: 1,
+        wrong_count: 0,
+        unanswered_count: 0,
+        percentage: 100,
+      })
       .execute();
     const ask = await panel.get(`/admin/tests/${used.seriesId}/delete`);
     expect(ask.statusCode).toBe(409);

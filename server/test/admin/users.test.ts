@@ -65,7 +65,13 @@ describeEachDb('accounts and roles', (s) => {
   it('creates an account with a hashed password that can sign in', async () => {
     const admin = await s().user('admin');
     const teacherRole = await roleId(s(), admin.token, 'teacher');
-    const res = await as(admin.token).post('/api/admin/users', { name: ' Dr. Sanjay Gupta ', email: 'Sanjay.G@Example.in', phone: '+91 98111 22299', password: 'welcome123', role_id: teacherRole });
+    const res = await as(admin.token).post('/api/admin/users', {
+      name: ' Dr. Sanjay Gupta ',
+      email: 'Sanjay.G@Example.in',
+      phone: '+91 98111 22299',
+      password: 'welcome123',
+      role_id: teacherRole,
+    });
     expect(res.status).toBe(201);
     expect(res.body.data).toMatchObject({ name: 'Dr. Sanjay Gupta', email: 'sanjay.g@example.in', phone: '9811122299', role: { name: 'teacher' } });
     const row = await s().db.kysely.selectFrom('users').select('password_hash').where('id', '=', res.body.data.id).executeTakeFirstOrThrow();
@@ -93,7 +99,14 @@ describeEachDb('accounts and roles', (s) => {
     }
     const count = async () => (await as(admin.token).get('/api/admin/users')).body.data.length;
     const before = await count();
-    const body = { name: 'New Person', email: 'new.person@example.in', phone: '', password: 'secret99', role_id: await roleId(s(), admin.token, 'student'), ...change };
+    const body = {
+      name: 'New Person',
+      email: 'new.person@example.in',
+      phone: '',
+      password: 'secret99',
+      role_id: await roleId(s(), admin.token, 'student'),
+      ...change,
+    };
     const res = await as(admin.token).post('/api/admin/users', body);
     expect(res.status).toBe(status);
     expect(res.body.message).toBe(message);
@@ -107,14 +120,19 @@ describeEachDb('accounts and roles', (s) => {
     const res = await as(admin.token).put(`/api/admin/users/${u.id}`, { name: 'Renamed', email: 'renamed@example.in', phone: '', role_id: managerRole });
     expect(res.status).toBe(200);
     expect(res.body.data).toMatchObject({ name: 'Renamed', email: 'renamed@example.in', phone: null, role: { name: 'manager' } });
-    const kept = await as(admin.token).put(`/api/admin/users/${u.id}`, { name: 'Renamed again', email: 'renamed@example.in', phone: '9811144401', role_id: null });
+    const kept = await as(admin.token).put(`/api/admin/users/${u.id}`, {
+      name: 'Renamed again',
+      email: 'renamed@example.in',
+      phone: '9811144401',
+      role_id: null,
+    });
     expect(kept.body.data).toMatchObject({ name: 'Renamed again', phone: '9811144401', role: { name: 'manager' } });
     const clash = await as(admin.token).put(`/api/admin/users/${u.id}`, { email: admin.email });
     expect(clash.status).toBe(409);
     expect((await as(admin.token).put('/api/admin/users/999999', { name: 'x' })).status).toBe(404);
   });
 
-  it('blocking ends the account\'s sign-ins at once; unblocking lets it sign in again', async () => {
+  it("blocking ends the account's sign-ins at once; unblocking lets it sign in again", async () => {
     const admin = await s().user('admin');
     const u = await s().user('student');
     expect((await as(u.token).get('/api/auth/me')).status).toBe(200);
@@ -175,12 +193,27 @@ describeEachDb('accounts and roles', (s) => {
     await enrol(s().db, student.id, course);
     const quiz = await aQuiz(s().db, [0, 1]);
     const now = new Date().toISOString();
-    const attempt = await s().db.kysely
-      .insertInto('quiz_attempts')
-      .values({ quiz_id: quiz.quizId, user_id: student.id, started_at: now, deadline_at: now, submitted_at: now, score: 1, total: 2, correct_count: 1, wrong_count: 1, unanswered_count: 0, percentage: 50 })
+    const attempt = await s()
+      .db.kysely.insertInto('quiz_attempts')
+      .values({
+        quiz_id: quiz.quizId,
+        user_id: student.id,
+        started_at: now,
+        deadline_at: now,
+        submitted_at: now,
+        score: 1,
+        total: 2,
+        correct_count: 1,
+        wrong_count: 1,
+        unanswered_count: 0,
+        percentage: 50,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await s().db.kysely.insertInto('quiz_answers').values({ attempt_id: attempt.id, question_id: quiz.questionIds[0], selected_option: 0, answered_at: now }).execute();
+    await s()
+      .db.kysely.insertInto('quiz_answers')
+      .values({ attempt_id: attempt.id, question_id: quiz.questionIds[0], selected_option: 0, answered_at: now })
+      .execute();
     const lead = (await as(admin.token).post('/api/admin/leads', { name: 'Someone', mobile: '9811155500' })).body.data;
 
     const res = await as(admin.token).del(`/api/admin/users/${student.id}`);

@@ -47,7 +47,11 @@ describeEachDb('the mobile number rule at every door', (s) => {
     name: 'registration',
     send: (typed) => {
       lastEmail = `reg.${unique()}@test.zorvane.in`;
-      return s().request({ method: 'POST', url: '/api/auth/register', payload: { name: 'Neha', email: lastEmail, phone: typed, password: 'secret1', password_confirmation: 'secret1' } });
+      return s().request({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { name: 'Neha', email: lastEmail, phone: typed, password: 'secret1', password_confirmation: 'secret1' },
+      });
     },
     stored: async () => (await s().db.kysely.selectFrom('users').select('phone').where('email', '=', lastEmail).executeTakeFirst())?.phone,
   });
@@ -56,7 +60,12 @@ describeEachDb('the mobile number rule at every door', (s) => {
     send: async (typed) => {
       const admin = await s().user('admin');
       lastEmail = `acc.${unique()}@test.zorvane.in`;
-      return s().request({ method: 'POST', url: '/api/admin/users', token: admin.token, payload: { name: 'Ravi', email: lastEmail, phone: typed, password: 'secret12' } });
+      return s().request({
+        method: 'POST',
+        url: '/api/admin/users',
+        token: admin.token,
+        payload: { name: 'Ravi', email: lastEmail, phone: typed, password: 'secret12' },
+      });
     },
     stored: async () => (await s().db.kysely.selectFrom('users').select('phone').where('email', '=', lastEmail).executeTakeFirst())?.phone,
   });
@@ -124,20 +133,28 @@ describe('the operator command', () => {
   const run = (args: string[]) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zj-cli-'));
     const env = { ...process.env, DATABASE_URL: `sqlite:${path.join(dir, 'cli.db')}`, DATA_DIR: dir, LOG_LEVEL: 'silent' };
-    const res = spawnSync(process.execPath, ['--import', 'tsx', 'src/cli.ts', 'create-user', '--role', 'admin', '--email', 'op@test.zorvane.in', '--name', 'Op', ...args], {
-      env,
-      input: 'a-long-password\n',
-      encoding: 'utf8',
-      timeout: 120_000,
-    });
+    const res = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli.ts', 'create-user', '--role', 'admin', '--email', 'op@test.zorvane.in', '--name', 'Op', ...args],
+      {
+        env,
+        input: 'a-long-password\n',
+        encoding: 'utf8',
+        timeout: 120_000,
+      },
+    );
     return { ...res, dir };
   };
 
-  it.each([['98765432101'], ['0000000000']])('refuses --phone %s with the rule’s message', (phone) => {
-    const res = run(['--phone', phone]);
-    expect(res.status).toBe(1);
-    expect(res.stderr).toContain(REFUSAL);
-  }, 180_000);
+  it.each([['98765432101'], ['0000000000']])(
+    'refuses --phone %s with the rule’s message',
+    (phone) => {
+      const res = run(['--phone', phone]);
+      expect(res.status).toBe(1);
+      expect(res.stderr).toContain(REFUSAL);
+    },
+    180_000,
+  );
 
   it('stores "+91 98765-43210" as its ten digits', () => {
     const res = run(['--phone', '+91 98765-43210']);

@@ -64,7 +64,10 @@ describe('group commit on SQLite', () => {
     const other = db.kysely
       .transaction()
       .execute(async (trx) => {
-        await trx.insertInto('marks' as never).values({ n: 100 } as never).execute();
+        await trx
+          .insertInto('marks' as never)
+          .values({ n: 100 } as never)
+          .execute();
         await held;
         throw new Error('rolled back');
       })

@@ -10,14 +10,24 @@ import { startTestServer, type TestServer } from '../helpers.ts';
 const bundle = `console.log(${JSON.stringify('x'.repeat(5000))});`;
 const bundleName = '_expo/static/js/web/index-64175b7c5ed286927144b553272980ba.js';
 const indexHtml = `<!DOCTYPE html><html><head><title>App</title></head><body><div id="root"></div>${'<!-- pad -->'.repeat(200)}</body></html>`;
-const routes = { '/': '', '/login': 'login', '/quiz-attempt': 'quiz-attempt/:seriesId', '/admin-users': 'admin-users', '/admin': 'admin-home', '/not-found': '*' };
+const routes = {
+  '/': '',
+  '/login': 'login',
+  '/quiz-attempt': 'quiz-attempt/:seriesId',
+  '/admin-users': 'admin-users',
+  '/admin': 'admin-home',
+  '/not-found': '*',
+};
 
 function writeBuild(dir: string) {
   const write = (name: string, data: string | Buffer) => {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     fs.writeFileSync(path.join(dir, name), data);
   };
-  for (const [name, data] of [[bundleName, bundle], ['index.html', indexHtml]] as const) {
+  for (const [name, data] of [
+    [bundleName, bundle],
+    ['index.html', indexHtml],
+  ] as const) {
     write(name, data);
     write(`${name}.br`, zlib.brotliCompressSync(data));
     write(`${name}.gz`, zlib.gzipSync(data));

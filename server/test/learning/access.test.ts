@@ -14,7 +14,13 @@ describeEachDb('learning routes and roles', (s) => {
     for (const route of routes) {
       const url = route.url.replace(/:[a-zA-Z]+/g, '999999');
       const send = (token?: string) =>
-        s().request({ method: route.method as 'GET', url, token, headers: { 'content-type': 'application/json' }, ...(route.method === 'POST' ? { payload: {} } : {}) });
+        s().request({
+          method: route.method as 'GET',
+          url,
+          token,
+          headers: { 'content-type': 'application/json' },
+          ...(route.method === 'POST' ? { payload: {} } : {}),
+        });
       const anonymous = await send();
       if (anonymous.status !== 401) failures.push(`${route.method} ${route.url} without token: ${anonymous.status}`);
       for (const role of ROLE_SLUGS) {

@@ -36,7 +36,12 @@ describeEachDb('answers arriving together', (s) => {
       ["someone else's attempt", post(url, stranger.token, { question_id: quiz.questionIds[1], answer: 1 }), 404, /Attempt not found/],
       ['a question of another quiz', post(url, owner.token, { question_id: other.questionIds[0], answer: 0 }), 422, /not part of this quiz/],
       ['an option it does not have', post(url, owner.token, { question_id: quiz.questionIds[1], answer: 4 }), 422, /options A to D/],
-      ['a submitted attempt', post(`/api/quiz/attempt/${closed}/answer`, owner.token, { question_id: other.questionIds[0], answer: 1 }), 409, /already been submitted/],
+      [
+        'a submitted attempt',
+        post(`/api/quiz/attempt/${closed}/answer`, owner.token, { question_id: other.questionIds[0], answer: 1 }),
+        409,
+        /already been submitted/,
+      ],
       ['right again', post(url, owner.token, { question_id: quiz.questionIds[2], answer: 2 }), 200, null],
     ];
     for (const [name, pending, status, message] of cases) {

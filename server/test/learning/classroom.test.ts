@@ -30,7 +30,11 @@ describeEachDb('raise hand and polls', (s) => {
     expect((await call('GET', '/api/raise-hand/status', b.token)).body).toMatchObject({ hand_raised: true, position: 2, class_id: id });
 
     const queue = await call('GET', `/api/live-classes/${id}/raise-hands`, teacher.token);
-    expect(queue.body.data.map((h: any) => [h.position, h.user_id])).toEqual([[1, a.id], [2, b.id], [3, c.id]]);
+    expect(queue.body.data.map((h: any) => [h.position, h.user_id])).toEqual([
+      [1, a.id],
+      [2, b.id],
+      [3, c.id],
+    ]);
 
     expect((await call('DELETE', '/api/raise-hand', a.token)).status).toBe(200);
     expect((await call('GET', '/api/raise-hand/status', a.token)).body.hand_raised).toBe(false);
@@ -61,12 +65,17 @@ describeEachDb('raise hand and polls', (s) => {
     const { teacher, id, students } = await liveClassWith(2);
     const [voter, other] = students;
     const outsider = await s().user('student');
-    const created = await call('POST', `/api/live-classes/${id}/polls`, teacher.token, { question: 'Is a plaint returnable under Order VII Rule 10?', options: ['Yes', 'No', 'Only on appeal'] });
+    const created = await call('POST', `/api/live-classes/${id}/polls`, teacher.token, {
+      question: 'Is a plaint returnable under Order VII Rule 10?',
+      options: ['Yes', 'No', 'Only on appeal'],
+    });
     expect(created.status).toBe(201);
     const pollId = created.body.poll_id;
 
     const active = await call('GET', '/api/polls/active', voter.token);
-    expect(active.body.data).toEqual([expect.objectContaining({ id: pollId, question: expect.stringContaining('Order VII'), options: ['Yes', 'No', 'Only on appeal'], my_vote: null })]);
+    expect(active.body.data).toEqual([
+      expect.objectContaining({ id: pollId, question: expect.stringContaining('Order VII'), options: ['Yes', 'No', 'Only on appeal'], my_vote: null }),
+    ]);
     expect((await call('GET', '/api/polls/active', outsider.token)).body.data).toEqual([]);
     expect((await call('POST', `/api/polls/${pollId}/vote`, outsider.token, { option_index: 0 })).status).toBe(404);
 

@@ -13,7 +13,19 @@ describeEachDb('editing and deleting courses', (s) => {
     const now = new Date().toISOString();
     await s()
       .db.kysely.insertInto('quiz_attempts')
-      .values({ quiz_id: quizId, user_id: userId, started_at: now, deadline_at: now, submitted_at: submitted ? now : null, score: null, total: null, correct_count: null, wrong_count: null, unanswered_count: null, percentage: null })
+      .values({
+        quiz_id: quizId,
+        user_id: userId,
+        started_at: now,
+        deadline_at: now,
+        submitted_at: submitted ? now : null,
+        score: null,
+        total: null,
+        correct_count: null,
+        wrong_count: null,
+        unanswered_count: null,
+        percentage: null,
+      })
       .execute();
   };
 
@@ -27,7 +39,14 @@ describeEachDb('editing and deleting courses', (s) => {
       payload: { title: ' Code of Civil Procedure, 1908 ', description: 'Orders and rules', price: 1999.5, duration: '6 months' },
     });
     expect(res.status).toBe(200);
-    expect(res.body.data).toMatchObject({ id, title: 'Code of Civil Procedure, 1908', description: 'Orders and rules', price: 1999.5, duration: '6 months', is_published: true });
+    expect(res.body.data).toMatchObject({
+      id,
+      title: 'Code of Civil Procedure, 1908',
+      description: 'Orders and rules',
+      price: 1999.5,
+      duration: '6 months',
+      is_published: true,
+    });
     const student = await s().user('student');
     const list = await s().request({ method: 'GET', url: '/api/courses', token: student.token });
     expect(list.body.data.find((c: any) => c.id === id)).toMatchObject({ price: 1999.5, duration: '6 months' });

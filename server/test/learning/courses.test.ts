@@ -85,11 +85,17 @@ describeEachDb('courses', (s) => {
     [{ title: 'X', teacher_id: 999999 }, 422],
   ])('refuses a course %j and stores nothing', async (payload, status) => {
     const admin = await s().user('admin');
-    const before = await s().db.kysely.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await s()
+      .db.kysely.selectFrom('courses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const r = await s().request({ method: 'POST', url: '/api/courses', token: admin.token, payload });
     expect(r.status).toBe(status);
     expect(r.body.message).toEqual(expect.any(String));
-    const after = await s().db.kysely.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await s()
+      .db.kysely.selectFrom('courses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
@@ -108,7 +114,12 @@ describeEachDb('courses', (s) => {
     await enrol(db, student.id, course);
     await enrol(db, student.id, empty);
     const quiz = await aQuiz(db, [0, 1], { course_id: course });
-    const held = await aLiveClass(db, teacher.id, { course_id: course, status: 'ended', started_at: new Date().toISOString(), ended_at: new Date().toISOString() });
+    const held = await aLiveClass(db, teacher.id, {
+      course_id: course,
+      status: 'ended',
+      started_at: new Date().toISOString(),
+      ended_at: new Date().toISOString(),
+    });
     await aLiveClass(db, teacher.id, { course_id: course, status: 'ended' });
 
     const progressOf = async () => {

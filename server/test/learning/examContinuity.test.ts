@@ -89,8 +89,7 @@ describeEachDb('attempt time limit and resume', (s) => {
 });
 
 describeEachDb('own rank on the leaderboard', (s) => {
-  const board = async (quizId: number, token: string) =>
-    (await s().request({ method: 'GET', url: `/api/quizzes/${quizId}/leaderboard`, token })).body;
+  const board = async (quizId: number, token: string) => (await s().request({ method: 'GET', url: `/api/quizzes/${quizId}/leaderboard`, token })).body;
 
   /** Students with one submitted attempt each: [score, minute of submission]. */
   async function students(quizId: number, attempts: [number, number][]): Promise<number[]> {
@@ -102,13 +101,36 @@ describeEachDb('own rank on the leaderboard', (s) => {
     for (const [i, [score, minute]] of attempts.entries()) {
       const user = await k
         .insertInto('users')
-        .values({ name: `Rank ${i}`, email: `rank-${quizId}-${i}@test.zorvane.in`, phone: null, password_hash, role_id, is_active: 1, blocked_at: null, meeting_url: null, created_at: at, updated_at: at })
+        .values({
+          name: `Rank ${i}`,
+          email: `rank-${quizId}-${i}@test.zorvane.in`,
+          phone: null,
+          password_hash,
+          role_id,
+          is_active: 1,
+          blocked_at: null,
+          meeting_url: null,
+          created_at: at,
+          updated_at: at,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       const submitted = new Date(Date.parse(at) + minute * 60 * S).toISOString();
       await k
         .insertInto('quiz_attempts')
-        .values({ quiz_id: quizId, user_id: user.id, started_at: at, deadline_at: submitted, submitted_at: submitted, score, total: 300, correct_count: score, wrong_count: 0, unanswered_count: 300 - score, percentage: score / 3 })
+        .values({
+          quiz_id: quizId,
+          user_id: user.id,
+          started_at: at,
+          deadline_at: submitted,
+          submitted_at: submitted,
+          score,
+          total: 300,
+          correct_count: score,
+          wrong_count: 0,
+          unanswered_count: 300 - score,
+          percentage: score / 3,
+        })
         .execute();
       ids.push(user.id);
     }
@@ -119,7 +141,13 @@ describeEachDb('own rank on the leaderboard', (s) => {
     const quiz = await aQuiz(s().db, [0]);
     // The top: LEADERBOARD_SIZE students scoring 300 - i; then five tied at 50 submitted at minutes 5, 1, 9, 3, 7.
     const top: [number, number][] = Array.from({ length: LEADERBOARD_SIZE }, (_, i) => [300 - i, 0]);
-    const tied: [number, number][] = [[50, 5], [50, 1], [50, 9], [50, 3], [50, 7]];
+    const tied: [number, number][] = [
+      [50, 5],
+      [50, 1],
+      [50, 9],
+      [50, 3],
+      [50, 7],
+    ];
     const ids = await students(quiz.quizId, [...top, ...tied, [10, 0]]);
     const total = LEADERBOARD_SIZE + tied.length + 1;
     const cases = [
@@ -145,16 +173,34 @@ describeEachDb('own rank on the leaderboard', (s) => {
 
   it('counts only best attempts and answers no rank to a caller without a submitted attempt', async () => {
     const quiz = await aQuiz(s().db, [0, 1]);
-    const ids = await students(quiz.quizId, [[2, 0], [1, 0]]);
+    const ids = await students(quiz.quizId, [
+      [2, 0],
+      [1, 0],
+    ]);
     // The first student also has a weaker attempt: it ranks nobody lower.
-    await s().db.kysely
-      .insertInto('quiz_attempts')
-      .values({ quiz_id: quiz.quizId, user_id: ids[0], started_at: '2026-01-01T09:00:00.000Z', deadline_at: '2026-01-01T09:00:00.000Z', submitted_at: '2026-01-01T08:00:00.000Z', score: 0, total: 2, correct_count: 0, wrong_count: 2, unanswered_count: 0, percentage: 0 })
+    await s()
+      .db.kysely.insertInto('quiz_attempts')
+      .values({
+        quiz_id: quiz.quizId,
+        user_id: ids[0],
+        started_at: '2026-01-01T09:00:00.000Z',
+        deadline_at: '2026-01-01T09:00:00.000Z',
+        submitted_at: '2026-01-01T08:00:00.000Z',
+        score: 0,
+        total: 2,
+        correct_count: 0,
+        wrong_count: 2,
+        unanswered_count: 0,
+        percentage: 0,
+      })
       .execute();
     const newcomer = await s().user('student');
     const body = await board(quiz.quizId, newcomer.token);
     expect(body).toMatchObject({ total_students: 2, rank: null, percentile: null });
-    expect(body.data.map((e: any) => [e.rank, e.is_current_user])).toEqual([[1, false], [2, false]]);
+    expect(body.data.map((e: any) => [e.rank, e.is_current_user])).toEqual([
+      [1, false],
+      [2, false],
+    ]);
     const second = await board(quiz.quizId, await issueToken(s().db, ids[1], 1));
     expect(second).toMatchObject({ rank: 2, percentile: 50 });
   });
@@ -193,7 +239,11 @@ describeEachDb('reviewing an attempt', (s) => {
     const student = await s().user('student');
     const attempt = (await post(`/api/quiz/${quiz.quizId}/start`, student.token)).body.attempt_id;
     await post(`/api/quiz/attempt/${attempt}/answer`, student.token, { question_id: quiz.questionIds[0], answer: 1 });
-    await s().db.kysely.updateTable('quiz_attempts').set({ deadline_at: new Date(Date.now() - S).toISOString() }).where('id', '=', attempt).execute();
+    await s()
+      .db.kysely.updateTable('quiz_attempts')
+      .set({ deadline_at: new Date(Date.now() - S).toISOString() })
+      .where('id', '=', attempt)
+      .execute();
     const r = await review(attempt, student.token);
     expect(r.status).toBe(200);
     expect(r.body.questions).toEqual([expect.objectContaining({ chosen_option: 1, correct_option: 1, is_correct: true })]);

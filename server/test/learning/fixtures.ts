@@ -2,7 +2,10 @@ import type { Db } from '../../src/db/database.ts';
 
 const now = () => new Date().toISOString();
 
-export async function aCourse(db: Db, fields: Partial<{ title: string; description: string; subject: string; price: number; is_published: number; teacher_id: number | null }> = {}) {
+export async function aCourse(
+  db: Db,
+  fields: Partial<{ title: string; description: string; subject: string; price: number; is_published: number; teacher_id: number | null }> = {},
+) {
   const at = now();
   const row = await db.kysely
     .insertInto('courses')
@@ -36,7 +39,11 @@ export interface QuizFixture {
 }
 
 /** A series with one quiz; question i has four options and the right one at `correct[i]`. */
-export async function aQuiz(db: Db, correct: number[], fields: Partial<{ title: string; is_published: number; course_id: number | null; duration_minutes: number }> = {}): Promise<QuizFixture> {
+export async function aQuiz(
+  db: Db,
+  correct: number[],
+  fields: Partial<{ title: string; is_published: number; course_id: number | null; duration_minutes: number }> = {},
+): Promise<QuizFixture> {
   const at = now();
   const series = await db.kysely
     .insertInto('test_series')
@@ -52,12 +59,24 @@ export async function aQuiz(db: Db, correct: number[], fields: Partial<{ title: 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const quiz = await db.kysely.insertInto('quizzes').values({ test_series_id: series.id, title: `${fields.title ?? 'CPC Mock Test'} — Quiz`, created_at: at }).returning('id').executeTakeFirstOrThrow();
+  const quiz = await db.kysely
+    .insertInto('quizzes')
+    .values({ test_series_id: series.id, title: `${fields.title ?? 'CPC Mock Test'} — Quiz`, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const questionIds: number[] = [];
   for (const [i, c] of correct.entries()) {
     const q = await db.kysely
       .insertInto('questions')
-      .values({ quiz_id: quiz.id, position: i + 1, text: `Question ${i + 1}`, options: JSON.stringify(['A1', 'B1', 'C1', 'D1']), correct_option: c, explanation: null, created_at: at })
+      .values({
+        quiz_id: quiz.id,
+        position: i + 1,
+        text: `Question ${i + 1}`,
+        options: JSON.stringify(['A1', 'B1', 'C1', 'D1']),
+        correct_option: c,
+        explanation: null,
+        created_at: at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     questionIds.push(q.id);
@@ -65,7 +84,19 @@ export async function aQuiz(db: Db, correct: number[], fields: Partial<{ title: 
   return { seriesId: series.id, quizId: quiz.id, questionIds, correct };
 }
 
-export async function aLiveClass(db: Db, teacherId: number, fields: Partial<{ title: string; status: 'scheduled' | 'live' | 'ended'; course_id: number | null; started_at: string | null; ended_at: string | null; scheduled_at: string | null; meeting_url: string | null }> = {}) {
+export async function aLiveClass(
+  db: Db,
+  teacherId: number,
+  fields: Partial<{
+    title: string;
+    status: 'scheduled' | 'live' | 'ended';
+    course_id: number | null;
+    started_at: string | null;
+    ended_at: string | null;
+    scheduled_at: string | null;
+    meeting_url: string | null;
+  }> = {},
+) {
   const at = now();
   const row = await db.kysely
     .insertInto('live_classes')

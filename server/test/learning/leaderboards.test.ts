@@ -18,7 +18,18 @@ describeEachDb('leaderboards of large quizzes', (s) => {
     for (let i = 0; i < count; i++) {
       const user = await k
         .insertInto('users')
-        .values({ name: `Past ${i}`, email: `past-${quizId}-${i}@test.zorvane.in`, phone: null, password_hash, role_id, is_active: 1, blocked_at: null, meeting_url: null, created_at: at, updated_at: at })
+        .values({
+          name: `Past ${i}`,
+          email: `past-${quizId}-${i}@test.zorvane.in`,
+          phone: null,
+          password_hash,
+          role_id,
+          is_active: 1,
+          blocked_at: null,
+          meeting_url: null,
+          created_at: at,
+          updated_at: at,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       ids.push(user.id);
@@ -26,7 +37,19 @@ describeEachDb('leaderboards of large quizzes', (s) => {
         const submitted = `2026-01-01T10:${String(n).padStart(2, '0')}:00.000Z`;
         await k
           .insertInto('quiz_attempts')
-          .values({ quiz_id: quizId, user_id: user.id, started_at: at, deadline_at: submitted, submitted_at: submitted, score, total: 200, correct_count: score, wrong_count: 0, unanswered_count: 200 - score, percentage: score / 2 })
+          .values({
+            quiz_id: quizId,
+            user_id: user.id,
+            started_at: at,
+            deadline_at: submitted,
+            submitted_at: submitted,
+            score,
+            total: 200,
+            correct_count: score,
+            wrong_count: 0,
+            unanswered_count: 200 - score,
+            percentage: score / 2,
+          })
           .execute();
       }
     }
@@ -54,7 +77,12 @@ describeEachDb('leaderboards of large quizzes', (s) => {
     const student = await s().user('student', { name: 'Newcomer' });
     expect(await board(quiz.quizId, student.token)).toEqual([]);
     const id = (await s().request({ method: 'POST', url: `/api/quiz/${quiz.quizId}/start`, token: student.token, payload: {} })).body.attempt_id;
-    await s().request({ method: 'POST', url: `/api/quiz/attempt/${id}/answer`, token: student.token, payload: { question_id: quiz.questionIds[0], answer: 0 } });
+    await s().request({
+      method: 'POST',
+      url: `/api/quiz/attempt/${id}/answer`,
+      token: student.token,
+      payload: { question_id: quiz.questionIds[0], answer: 0 },
+    });
     await s().request({ method: 'POST', url: `/api/quiz/attempt/${id}/submit`, token: student.token, payload: {} });
     expect(await board(quiz.quizId, student.token)).toEqual([expect.objectContaining({ name: 'Newcomer', score: 1, is_current_user: true })]);
   });

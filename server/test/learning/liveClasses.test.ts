@@ -7,13 +7,18 @@ import { aCourse, aLiveClass, enrol } from './fixtures.ts';
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 describeEachDb('live classes', (s) => {
-  const post = (url: string, token: string, payload?: object) => s().request({ method: 'POST', url, token, payload, headers: { 'content-type': 'application/json' } });
+  const post = (url: string, token: string, payload?: object) =>
+    s().request({ method: 'POST', url, token, payload, headers: { 'content-type': 'application/json' } });
   const list = async (token: string) => (await s().request({ method: 'GET', url: '/api/live-classes', token })).body.data as any[];
 
   it('takes a class through scheduled → live → ended, with its link, joins and duration', async () => {
     const teacher = await s().user('teacher', { name: 'Adv. Priya Menon' });
     const student = await s().user('student');
-    const scheduled = await post('/api/live-classes', teacher.token, { title: 'Res judicata', description: 'Section 11 CPC', scheduled_at: new Date(Date.now() + 3600_000).toISOString() });
+    const scheduled = await post('/api/live-classes', teacher.token, {
+      title: 'Res judicata',
+      description: 'Section 11 CPC',
+      scheduled_at: new Date(Date.now() + 3600_000).toISOString(),
+    });
     expect(scheduled.status).toBe(201);
     const id = scheduled.body.class_id;
 
@@ -37,7 +42,11 @@ describeEachDb('live classes', (s) => {
     const again = await post(`/api/live-classes/${id}/start`, teacher.token, {});
     expect(again.body.meeting_url).toBe(started.body.meeting_url);
 
-    await s().db.kysely.updateTable('live_classes').set({ started_at: minutesAgo(45) }).where('id', '=', id).execute();
+    await s()
+      .db.kysely.updateTable('live_classes')
+      .set({ started_at: minutesAgo(45) })
+      .where('id', '=', id)
+      .execute();
     const ended = await post(`/api/live-classes/${id}/end`, teacher.token, {});
     expect(ended.body.duration_minutes).toBe(45);
     const endedAgain = await post(`/api/live-classes/${id}/end`, teacher.token);
@@ -85,7 +94,11 @@ describeEachDb('live classes', (s) => {
     const blank = await post('/api/teacher/live-class/start', teacher.token, { title: '' });
     expect((await list(teacher.token)).find((c) => c.id === blank.body.class_id).title).toBe('Quick Class');
 
-    await s().db.kysely.updateTable('live_classes').set({ started_at: minutesAgo(12) }).where('id', '=', id).execute();
+    await s()
+      .db.kysely.updateTable('live_classes')
+      .set({ started_at: minutesAgo(12) })
+      .where('id', '=', id)
+      .execute();
     const ended = await post(`/api/teacher/live-class/${id}/end`, teacher.token, {});
     expect(ended.body).toMatchObject({ status: 'ended', duration_minutes: 12 });
   });
@@ -97,7 +110,12 @@ describeEachDb('live classes', (s) => {
     const buyer = await s().user('student');
     const browser = await s().user('student');
     await enrol(db, buyer.id, paid);
-    const id = await aLiveClass(db, teacher.id, { course_id: paid, status: 'live', started_at: minutesAgo(5), meeting_url: 'https://meet.jit.si/zorvane-room' });
+    const id = await aLiveClass(db, teacher.id, {
+      course_id: paid,
+      status: 'live',
+      started_at: minutesAgo(5),
+      meeting_url: 'https://meet.jit.si/zorvane-room',
+    });
 
     expect((await list(browser.token)).find((c) => c.id === id)).toMatchObject({ requires_payment: true });
     const refused = await post(`/api/live-classes/${id}/join`, browser.token, {});
@@ -145,7 +163,10 @@ describeEachDb('live classes', (s) => {
     await post(`/api/live-classes/${id}/start`, teacher.token);
 
     const notes = (await s().request({ method: 'GET', url: '/api/notifications', token: inCourse.token })).body.data;
-    expect(notes[0]).toMatchObject({ read_at: null, data: { title: 'Live now: Bail under BNSS', body: expect.stringContaining('Dr. Sanjay Gupta'), live_class_id: id } });
+    expect(notes[0]).toMatchObject({
+      read_at: null,
+      data: { title: 'Live now: Bail under BNSS', body: expect.stringContaining('Dr. Sanjay Gupta'), live_class_id: id },
+    });
     const others = (await s().request({ method: 'GET', url: '/api/notifications', token: outside.token })).body.data;
     expect(others.filter((n: any) => n.data.live_class_id === id)).toEqual([]);
   });
@@ -193,7 +214,11 @@ describeEachDb('teaching figures', (s) => {
     }
 
     const started = await s().request({ method: 'POST', url: '/api/teacher/live-class/start', token: teacher.token, payload: { title: 'Now' } });
-    await db.kysely.updateTable('live_classes').set({ started_at: minutesAgo(10) }).where('id', '=', started.body.class_id).execute();
+    await db.kysely
+      .updateTable('live_classes')
+      .set({ started_at: minutesAgo(10) })
+      .where('id', '=', started.body.class_id)
+      .execute();
     await s().request({ method: 'POST', url: `/api/teacher/live-class/${started.body.class_id}/end`, token: teacher.token, payload: {} });
     const month = await s().request({ method: 'GET', url: '/api/teacher/performance?period=month', token: teacher.token });
     expect(month.body.summary.today_classes).toBe(todays.length + 1);

@@ -11,7 +11,10 @@ describeEachDb('notifications', (s) => {
     const me = await s().user('student');
     const other = await s().user('student');
     const add = (userId: number, title: string, at: string) =>
-      db.kysely.insertInto('notifications').values({ user_id: userId, type: 'note', data: JSON.stringify({ title, body: `${title} body` }), read_at: null, created_at: at }).execute();
+      db.kysely
+        .insertInto('notifications')
+        .values({ user_id: userId, type: 'note', data: JSON.stringify({ title, body: `${title} body` }), read_at: null, created_at: at })
+        .execute();
     await add(me.id, 'Older', '2025-01-01T10:00:00.000Z');
     await add(me.id, 'Newer', '2025-01-02T10:00:00.000Z');
     await add(other.id, 'Not mine', '2025-01-03T10:00:00.000Z');

@@ -4,8 +4,7 @@ import { describeEachDb } from '../helpers.ts';
 import { aQuiz } from './fixtures.ts';
 
 describeEachDb('prepared quiz payloads', (s) => {
-  const fetchQuiz = async (seriesId: number, token: string) =>
-    s().request({ method: 'GET', url: `/api/test-series/${seriesId}/quiz`, token });
+  const fetchQuiz = async (seriesId: number, token: string) => s().request({ method: 'GET', url: `/api/test-series/${seriesId}/quiz`, token });
 
   it('shows every change to a quiz at once, also one made outside this process', async () => {
     const quiz = await aQuiz(s().db, [0, 1]);
@@ -18,7 +17,11 @@ describeEachDb('prepared quiz payloads', (s) => {
     await k.updateTable('questions').set({ text: 'Edited' }).where('id', '=', quiz.questionIds[0]).execute();
     expect(await texts()).toEqual(['Edited', 'Question 2']);
 
-    await k.updateTable('questions').set({ options: JSON.stringify(['Yes', 'No']) }).where('id', '=', quiz.questionIds[1]).execute();
+    await k
+      .updateTable('questions')
+      .set({ options: JSON.stringify(['Yes', 'No']) })
+      .where('id', '=', quiz.questionIds[1])
+      .execute();
     expect((await fetchQuiz(quiz.seriesId, student.token)).body.questions[1].options).toEqual(['Yes', 'No']);
 
     await k.deleteFrom('questions').where('id', '=', quiz.questionIds[1]).execute();

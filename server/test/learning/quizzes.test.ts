@@ -53,7 +53,12 @@ describeEachDb('quiz attempts', (s) => {
     const quiz = await aQuiz(s().db, [1, 1]);
     const student = await s().user('student');
     const first = await post(`/api/quiz/${quiz.quizId}/start`, student.token);
-    const second = await s().request({ method: 'POST', url: `/api/quiz/${quiz.quizId}/start`, token: student.token, headers: { 'content-type': 'application/json' } });
+    const second = await s().request({
+      method: 'POST',
+      url: `/api/quiz/${quiz.quizId}/start`,
+      token: student.token,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(second.body.attempt_id).toBe(first.body.attempt_id);
     expect(second.body.deadline_at).toBe(first.body.deadline_at);
     expect(second.body.resumed).toBe(true);
@@ -92,10 +97,7 @@ describeEachDb('quiz attempts', (s) => {
     const owner = await s().user('student');
     const intruder = await s().user('student');
     const attempt = (await post(`/api/quiz/${quiz.quizId}/start`, owner.token)).body.attempt_id;
-    for (const r of [
-      await answer(attempt, intruder.token, quiz.questionIds[0], 0),
-      await post(`/api/quiz/attempt/${attempt}/submit`, intruder.token),
-    ]) {
+    for (const r of [await answer(attempt, intruder.token, quiz.questionIds[0], 0), await post(`/api/quiz/attempt/${attempt}/submit`, intruder.token)]) {
       expect([403, 404]).toContain(r.status);
       expect(r.body.message).toEqual(expect.any(String));
     }
@@ -148,11 +150,16 @@ describeEachDb('quiz attempts', (s) => {
     const quiz = await aQuiz(s().db, [0, 0, 0, 0], { title: 'BNS Sprint' });
     const student = await s().user('student');
     const list = await s().request({ method: 'GET', url: '/api/test-series', token: student.token });
-    expect(list.body.data.find((t: any) => t.id === quiz.seriesId)).toMatchObject({ title: 'BNS Sprint', total_questions: 4, duration: 30, quiz_id: quiz.quizId });
+    expect(list.body.data.find((t: any) => t.id === quiz.seriesId)).toMatchObject({
+      title: 'BNS Sprint',
+      total_questions: 4,
+      duration: 30,
+      quiz_id: quiz.quizId,
+    });
 
     const at = new Date().toISOString();
-    const bare = await s().db.kysely
-      .insertInto('test_series')
+    const bare = await s()
+      .db.kysely.insertInto('test_series')
       .values({ title: 'Empty', description: '', course_id: null, duration_minutes: 60, is_published: 1, published_at: at, created_at: at, updated_at: at })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -218,7 +225,10 @@ describeEachDb('results and leaderboard', (s) => {
     ]);
 
     const quizzes = await s().request({ method: 'GET', url: '/api/quizzes', token: dev.token });
-    expect(quizzes.body.data.find((q: any) => q.id === quiz.quizId)).toMatchObject({ name: expect.stringContaining('Evidence Act'), title: expect.any(String) });
+    expect(quizzes.body.data.find((q: any) => q.id === quiz.quizId)).toMatchObject({
+      name: expect.stringContaining('Evidence Act'),
+      title: expect.any(String),
+    });
   });
 
   it('closes an attempt left open past its deadline before ranking', async () => {
@@ -226,7 +236,11 @@ describeEachDb('results and leaderboard', (s) => {
     const student = await s().user('student', { name: 'Forgetful' });
     const id = (await post(`/api/quiz/${quiz.quizId}/start`, student.token)).body.attempt_id;
     await post(`/api/quiz/attempt/${id}/answer`, student.token, { question_id: quiz.questionIds[0], answer: 1 });
-    await s().db.kysely.updateTable('quiz_attempts').set({ deadline_at: new Date(Date.now() - 5000).toISOString() }).where('id', '=', id).execute();
+    await s()
+      .db.kysely.updateTable('quiz_attempts')
+      .set({ deadline_at: new Date(Date.now() - 5000).toISOString() })
+      .where('id', '=', id)
+      .execute();
     const board = await s().request({ method: 'GET', url: `/api/quizzes/${quiz.quizId}/leaderboard`, token: student.token });
     expect(board.body.data).toEqual([expect.objectContaining({ name: 'Forgetful', score: 1, percentage: 50, is_current_user: true })]);
   });

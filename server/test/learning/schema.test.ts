@@ -11,11 +11,27 @@ describeEachDb('learning tables', (s) => {
       .values({ title: 'CPC', description: '', course_id: null, duration_minutes: 60, is_published: 1, published_at: now, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const quiz = await kysely.insertInto('quizzes').values({ test_series_id: series.id, title: 'CPC 1', created_at: now }).returning('id').executeTakeFirstOrThrow();
+    const quiz = await kysely
+      .insertInto('quizzes')
+      .values({ test_series_id: series.id, title: 'CPC 1', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const attempt = (submitted: string | null) =>
       kysely
         .insertInto('quiz_attempts')
-        .values({ quiz_id: quiz.id, user_id: student.id, started_at: now, deadline_at: now, submitted_at: submitted, score: null, total: null, correct_count: null, wrong_count: null, unanswered_count: null, percentage: null })
+        .values({
+          quiz_id: quiz.id,
+          user_id: student.id,
+          started_at: now,
+          deadline_at: now,
+          submitted_at: submitted,
+          score: null,
+          total: null,
+          correct_count: null,
+          wrong_count: null,
+          unanswered_count: null,
+          percentage: null,
+        })
         .execute();
     await attempt(now);
     await attempt(now);

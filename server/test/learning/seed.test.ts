@@ -7,13 +7,31 @@ import { seedLearning } from '../../src/db/seed/learning.ts';
 import { describeEachDb } from '../helpers.ts';
 
 const count = async (s: any, table: string) =>
-  Number((await s.db.kysely.selectFrom(table).select((eb: any) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await s.db.kysely
+        .selectFrom(table)
+        .select((eb: any) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describeEachDb('demo seed', (s) => {
   it('fills a believable institute once, and adds nothing when run again', async () => {
     await seedAccounts(s().db, path.join(os.tmpdir(), `zorvane-seed-${process.pid}-${Date.now()}.txt`));
     await seedLearning(s().db);
-    const tables = ['courses', 'enrollments', 'test_series', 'questions', 'quiz_attempts', 'quiz_answers', 'live_classes', 'class_joins', 'notifications', 'study_sessions'];
+    const tables = [
+      'courses',
+      'enrollments',
+      'test_series',
+      'questions',
+      'quiz_attempts',
+      'quiz_answers',
+      'live_classes',
+      'class_joins',
+      'notifications',
+      'study_sessions',
+    ];
     const counts = async () => {
       const out: Record<string, number> = {};
       for (const t of tables) out[t] = await count(s(), t);

@@ -3,7 +3,8 @@ import { countedSeconds } from '../../src/services/studyTime.ts';
 import { describeEachDb } from '../helpers.ts';
 
 describeEachDb('study time', (s) => {
-  const post = (url: string, token: string, payload?: object) => s().request({ method: 'POST', url, token, payload, headers: { 'content-type': 'application/json' } });
+  const post = (url: string, token: string, payload?: object) =>
+    s().request({ method: 'POST', url, token, payload, headers: { 'content-type': 'application/json' } });
   const summary = async (userId: number) => {
     const admin = await s().user('admin');
     const r = await s().request({ method: 'GET', url: '/api/study-time/all-students', token: admin.token });
@@ -12,7 +13,12 @@ describeEachDb('study time', (s) => {
   };
   /** Moves the open session's start back, as if it had begun `minutes` ago. */
   const backdate = (userId: number, minutes: number) =>
-    s().db.kysely.updateTable('study_sessions').set({ started_at: new Date(Date.now() - minutes * 60_000).toISOString() }).where('user_id', '=', userId).where('ended_at', 'is', null).execute();
+    s()
+      .db.kysely.updateTable('study_sessions')
+      .set({ started_at: new Date(Date.now() - minutes * 60_000).toISOString() })
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null)
+      .execute();
 
   it('totals minutes, hours and sessions over several sessions', async () => {
     const student = await s().user('student', { name: 'Kavya Nair' });

@@ -30,7 +30,15 @@ it('the production build runs on plain node: the server answers ready and manage
   const port = await freePort();
   const child = spawn(process.execPath, [path.join(outDir, 'main.js')], {
     cwd: os.tmpdir(),
-    env: { PATH: process.env.PATH ?? '', PORT: String(port), DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none'), LOG_LEVEL: 'silent', NODE_ENV: 'production', PAYMENT_PROVIDER: 'demo' },
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'none'),
+      LOG_LEVEL: 'silent',
+      NODE_ENV: 'production',
+      PAYMENT_PROVIDER: 'demo',
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';

@@ -69,7 +69,19 @@ it.runIf(python).each([
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zj-cli-tty-'));
   const r = spawnSync(
     'python3',
-    [path.join(here, 'answerPrompts.py'), answers, tsx, 'src/cli.ts', 'create-user', '--role', 'admin', '--email', 'tty.admin@example.in', '--name', 'Tty Admin'],
+    [
+      path.join(here, 'answerPrompts.py'),
+      answers,
+      tsx,
+      'src/cli.ts',
+      'create-user',
+      '--role',
+      'admin',
+      '--email',
+      'tty.admin@example.in',
+      '--name',
+      'Tty Admin',
+    ],
     { cwd: serverDir, env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir }, encoding: 'utf8', timeout: 120_000 },
   );
   expect(r.stdout).toContain('Password: ');

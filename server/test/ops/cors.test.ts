@@ -16,7 +16,11 @@ afterAll(async () => {
 });
 
 const preflight = (s: Server, origin: string, url = '/api/auth/login') =>
-  s.request({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' } });
+  s.request({
+    method: 'OPTIONS',
+    url,
+    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+  });
 
 it('answers a preflight from a configured origin, naming that origin only', async () => {
   const res = await preflight(server, ALLOWED);

@@ -68,23 +68,26 @@ it.each(dbKinds())('readiness answers 503 with the reason once the database is g
   }
 });
 
-it.runIf(dbKinds().includes('postgres'))('a burst of readiness probes against a stuck database each answers 503 within its bound, and the pool recovers', async () => {
-  const server = await startTestServer('postgres');
-  const url = (server.db.pool as unknown as { options: { connectionString: string } }).options.connectionString;
-  const locker = new pg.Client({ connectionString: url });
-  await locker.connect();
-  try {
-    await locker.query('begin');
-    await locker.query('lock table auth_epoch in access exclusive mode');
-    const burst = await Promise.all(Array.from({ length: 25 }, () => server.request({ method: 'GET', url: '/api/ready' })));
-    expect(burst.map((r) => r.status)).toEqual(burst.map(() => 503));
-    expect(burst[0].body.reason).toMatch(/did not answer within 2 s/);
-    await locker.query('rollback');
-    // Every pooled connection was given back: a burst larger than the pool succeeds.
-    const after = await Promise.all(Array.from({ length: 25 }, () => server.request({ method: 'GET', url: '/api/ready' })));
-    expect(after.map((r) => r.status)).toEqual(after.map(() => 200));
-  } finally {
-    await locker.end().catch(() => {});
-    await server.close();
-  }
-});
+it.runIf(dbKinds().includes('postgres'))(
+  'a burst of readiness probes against a stuck database each answers 503 within its bound, and the pool recovers',
+  async () => {
+    const server = await startTestServer('postgres');
+    const url = (server.db.pool as unknown as { options: { connectionString: string } }).options.connectionString;
+    const locker = new pg.Client({ connectionString: url });
+    await locker.connect();
+    try {
+      await locker.query('begin');
+      await locker.query('lock table auth_epoch in access exclusive mode');
+      const burst = await Promise.all(Array.from({ length: 25 }, () => server.request({ method: 'GET', url: '/api/ready' })));
+      expect(burst.map((r) => r.status)).toEqual(burst.map(() => 503));
+      expect(burst[0].body.reason).toMatch(/did not answer within 2 s/);
+      await locker.query('rollback');
+      // Every pooled connection was given back: a burst larger than the pool succeeds.
+      const after = await Promise.all(Array.from({ length: 25 }, () => server.request({ method: 'GET', url: '/api/ready' })));
+      expect(after.map((r) => r.status)).toEqual(after.map(() => 200));
+    } finally {
+      await locker.end().catch(() => {});
+      await server.close();
+    }
+  },
+);

@@ -25,4 +25,3 @@ it('a failing step names itself and its exit code', () => {
   expect(r.status).toBe(3);
   expect(r.stdout).toContain(`Waiting on a slow step failed: ${process.execPath} -e process.exit(7) exited with 7`);
 });
-

@@ -12,17 +12,20 @@ it.each([
   expect(loadSettings({ HOST: value })).toMatchObject({ host, publicBaseUrl });
 });
 
-it.each(['999.1.1.1', '10.0.0', '1.2.3.4.5', 'my host', 'http://localhost', 'a_b.in', '-lead.in', 'x..y'])('HOST=%s is refused naming HOST, not PUBLIC_BASE_URL', (value) => {
-  let error: unknown;
-  try {
-    loadSettings({ HOST: value });
-  } catch (err) {
-    error = err;
-  }
-  expect(error).toBeInstanceOf(SettingsError);
-  expect((error as SettingsError).setting).toBe('HOST');
-  expect((error as Error).message).toContain(`"${value}"`);
-});
+it.each(['999.1.1.1', '10.0.0', '1.2.3.4.5', 'my host', 'http://localhost', 'a_b.in', '-lead.in', 'x..y'])(
+  'HOST=%s is refused naming HOST, not PUBLIC_BASE_URL',
+  (value) => {
+    let error: unknown;
+    try {
+      loadSettings({ HOST: value });
+    } catch (err) {
+      error = err;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).setting).toBe('HOST');
+    expect((error as Error).message).toContain(`"${value}"`);
+  },
+);
 
 it.each([
   [undefined, []],

@@ -123,7 +123,9 @@ it('a read-only SQLite database is named by its file', async () => {
   if (asUser.uid !== undefined) for (const p of [dir, ...fs.readdirSync(dir).map((f) => path.join(dir, f))]) fs.chownSync(p, 65534, 65534);
   const run = await runServer({ DATABASE_URL: `sqlite:${file}` }, asUser);
   expect(run.code).toBe(1);
-  expect(refusal(run)).toBe(`The database ${file} is read-only: make the file, its -wal and -shm files and its folder writable by this user, or set DATABASE_URL.`);
+  expect(refusal(run)).toBe(
+    `The database ${file} is read-only: make the file, its -wal and -shm files and its folder writable by this user, or set DATABASE_URL.`,
+  );
 });
 
 it('says once listening where it serves and which SQLite file it opened', async () => {

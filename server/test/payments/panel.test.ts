@@ -11,7 +11,11 @@ describeEachDb(
       const courseId = await aCourse(s().db, { title: 'Panel <Course>', price: 2000 });
       const student = await s().user('student', { name: 'Meera Nair' });
       const order = (await s().request({ method: 'POST', url: '/api/payments/orders', token: student.token, payload: { course_id: courseId } })).body;
-      const { provider_order_id } = await s().db.kysely.selectFrom('payment_orders').select('provider_order_id').where('id', '=', order.order_id).executeTakeFirstOrThrow();
+      const { provider_order_id } = await s()
+        .db.kysely.selectFrom('payment_orders')
+        .select('provider_order_id')
+        .where('id', '=', order.order_id)
+        .executeTakeFirstOrThrow();
       const body = demoEvent({ order_id: provider_order_id!, amount: 200000, payment_id: 'pay_panel1' });
       await postEvent(s(), body, { 'x-payment-signature': sign(body) });
 

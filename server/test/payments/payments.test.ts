@@ -14,7 +14,8 @@ async function orderFor(s: TestServer, price = 1499, title = 'Law of Evidence') 
   return { courseId, student, order: res.body, providerOrderId: row.provider_order_id! };
 }
 
-const paidEvent = (providerOrderId: string, fields: Parameters<typeof demoEvent>[0] = {}) => demoEvent({ order_id: providerOrderId, amount: 149900, ...fields });
+const paidEvent = (providerOrderId: string, fields: Parameters<typeof demoEvent>[0] = {}) =>
+  demoEvent({ order_id: providerOrderId, amount: 149900, ...fields });
 
 describeEachDb(
   'payments',
@@ -22,7 +23,12 @@ describeEachDb(
     it('prices an order from the stored course, never from the request, and reuses the open one', async () => {
       const courseId = await aCourse(s().db, { title: 'CPC', price: 2499.5 });
       const student = await s().user('student');
-      const first = await s().request({ method: 'POST', url: '/api/payments/orders', token: student.token, payload: { course_id: courseId, amount: 1, currency: 'USD' } });
+      const first = await s().request({
+        method: 'POST',
+        url: '/api/payments/orders',
+        token: student.token,
+        payload: { course_id: courseId, amount: 1, currency: 'USD' },
+      });
       expect(first.status).toBe(201);
       expect(first.body).toMatchObject({ amount: 2499.5, currency: 'INR', status: 'created', course_title: 'CPC' });
       expect(first.body.checkout_url).toMatch(new RegExp(`/payments/checkout/${first.body.order_id}\\?token=`));
@@ -85,7 +91,12 @@ describeEachDb(
     });
 
     it('buys through the demo checkout: signed confirmation, enrolment, notification and receipt', async () => {
-      await s().request({ method: 'PUT', url: '/api/admin/settings', token: (await s().user('admin')).token, payload: { siteName: 'Test Institute', address: '12 Court Road, Delhi' } });
+      await s().request({
+        method: 'PUT',
+        url: '/api/admin/settings',
+        token: (await s().user('admin')).token,
+        payload: { siteName: 'Test Institute', address: '12 Court Road, Delhi' },
+      });
       const { order, student, courseId } = await orderFor(s());
       const url = new URL(order.checkout_url);
       const page = await s().request({ method: 'GET', url: url.pathname + url.search });
@@ -110,7 +121,8 @@ describeEachDb(
       const receiptUrl = new URL(status.body.receipt_url);
       const receipt = await s().request({ method: 'GET', url: receiptUrl.pathname + receiptUrl.search });
       expect(receipt.status).toBe(200);
-      for (const text of [status.body.receipt_number, 'Test Institute', '12 Court Road, Delhi', student.name, 'Law of Evidence', '₹1,499']) expect(receipt.body).toContain(text);
+      for (const text of [status.body.receipt_number, 'Test Institute', '12 Court Road, Delhi', student.name, 'Law of Evidence', '₹1,499'])
+        expect(receipt.body).toContain(text);
       expect((await s().request({ method: 'GET', url: `${receiptUrl.pathname}?token=${url.searchParams.get('token')}` })).status).toBe(404);
 
       // Paying again from the same page changes nothing.
@@ -153,7 +165,9 @@ describeEachDb(
       const reformatted = JSON.stringify(JSON.parse(body), null, 2);
       expect((await postEvent(s(), reformatted, { 'x-payment-signature': sign(body) })).status).toBe(400);
       expect(await counts(s(), student.id, courseId, order.order_id)).toMatchObject({ status: 'created', enrolments: 0, notifications: [], events: [] });
-      expect(await s().db.kysely.selectFrom('payment_events').select('id').where('provider', '=', 'demo').where('order_id', 'is', null).execute()).toHaveLength(0);
+      expect(await s().db.kysely.selectFrom('payment_events').select('id').where('provider', '=', 'demo').where('order_id', 'is', null).execute()).toHaveLength(
+        0,
+      );
     });
 
     it.each([
@@ -270,7 +284,9 @@ describeEachDb(
       const free = await aCourse(s().db, { price: 0, title: 'Free Primer' });
       const paid = await aCourse(s().db, { price: 10 });
       const student = await s().user('student');
-      const burst = await Promise.all(Array.from({ length: 10 }, () => s().request({ method: 'POST', url: `/api/courses/${free}/enrol`, token: student.token })));
+      const burst = await Promise.all(
+        Array.from({ length: 10 }, () => s().request({ method: 'POST', url: `/api/courses/${free}/enrol`, token: student.token })),
+      );
       expect(burst.map((r) => r.status).sort()).toEqual([201, ...Array(9).fill(409)]);
       expect((await s().request({ method: 'POST', url: `/api/courses/${paid}/enrol`, token: student.token })).status).toBe(422);
       const courses = await s().request({ method: 'GET', url: '/api/courses', token: student.token });

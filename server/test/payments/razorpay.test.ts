@@ -29,7 +29,17 @@ function standIn() {
         return answer(500, { error: { code: 'SERVER_ERROR', description: 'down' } });
       }
       n += 1;
-      answer(200, { id: `order_standin${n}`, entity: 'order', amount: body.amount, amount_paid: 0, amount_due: body.amount, currency: body.currency, receipt: body.receipt, status: 'created', attempts: 0 });
+      answer(200, {
+        id: `order_standin${n}`,
+        entity: 'order',
+        amount: body.amount,
+        amount_paid: 0,
+        amount_due: body.amount,
+        currency: body.currency,
+        receipt: body.receipt,
+        status: 'created',
+        attempts: 0,
+      });
     });
   });
   return {
@@ -41,7 +51,14 @@ function standIn() {
 }
 
 const webhook = (type: string, payment: Record<string, unknown>) =>
-  JSON.stringify({ entity: 'event', account_id: 'acc_standin', event: type, contains: ['payment'], payload: { payment: { entity: { entity: 'payment', ...payment } } }, created_at: 1_700_000_000 });
+  JSON.stringify({
+    entity: 'event',
+    account_id: 'acc_standin',
+    event: type,
+    contains: ['payment'],
+    payload: { payment: { entity: { entity: 'payment', ...payment } } },
+    created_at: 1_700_000_000,
+  });
 
 for (const kind of dbKinds()) {
   describe(`razorpay adapter against a local stand-in [${kind}]`, () => {
@@ -49,7 +66,13 @@ for (const kind of dbKinds()) {
     let s: TestServer & { close(): Promise<void> };
     beforeAll(async () => {
       const url = await api.start();
-      s = await startTestServer(kind, { PAYMENT_PROVIDER: 'razorpay', RAZORPAY_KEY_ID: KEY_ID, RAZORPAY_KEY_SECRET: KEY_SECRET, PAYMENT_WEBHOOK_SECRET: SECRET, RAZORPAY_API_URL: url });
+      s = await startTestServer(kind, {
+        PAYMENT_PROVIDER: 'razorpay',
+        RAZORPAY_KEY_ID: KEY_ID,
+        RAZORPAY_KEY_SECRET: KEY_SECRET,
+        PAYMENT_WEBHOOK_SECRET: SECRET,
+        RAZORPAY_API_URL: url,
+      });
     });
     afterAll(async () => {
       await s?.close();
@@ -69,7 +92,14 @@ for (const kind of dbKinds()) {
     it("creates the order through the provider's Orders API in paise, with the key pair", async () => {
       const { res } = await buy(1299.5);
       expect(res.status).toBe(201);
-      expect(res.body).toMatchObject({ amount: 1299.5, currency: 'INR', status: 'created', provider: 'razorpay', key_id: KEY_ID, provider_order_id: expect.stringMatching(/^order_standin\d+$/) });
+      expect(res.body).toMatchObject({
+        amount: 1299.5,
+        currency: 'INR',
+        status: 'created',
+        provider: 'razorpay',
+        key_id: KEY_ID,
+        provider_order_id: expect.stringMatching(/^order_standin\d+$/),
+      });
       expect(api.received).toHaveLength(1);
       expect(api.received[0].body).toMatchObject({ amount: 129950, currency: 'INR', receipt: expect.any(String) });
       expect(api.received[0].body.receipt.length).toBeLessThanOrEqual(40);
@@ -95,7 +125,12 @@ for (const kind of dbKinds()) {
       const orderId = res.body.provider_order_id;
       const captured = webhook('payment.captured', { id: 'pay_standin1', order_id: orderId, amount: 80000, currency: 'INR', status: 'captured' });
 
-      const forged = await postEvent(s, captured, { 'x-razorpay-signature': sign(captured, 'not-the-webhook-secret'), 'x-razorpay-event-id': 'evt_1' }, 'razorpay');
+      const forged = await postEvent(
+        s,
+        captured,
+        { 'x-razorpay-signature': sign(captured, 'not-the-webhook-secret'), 'x-razorpay-event-id': 'evt_1' },
+        'razorpay',
+      );
       expect(forged.status).toBe(400);
       // The demo provider's route is not this server's provider.
       expect((await postEvent(s, captured, { 'x-payment-signature': sign(captured) }, 'demo')).status).toBe(404);
@@ -106,8 +141,15 @@ for (const kind of dbKinds()) {
       const replay = await postEvent(s, captured, { 'x-razorpay-signature': sign(captured), 'x-razorpay-event-id': 'evt_1' }, 'razorpay');
       expect(replay.body).toMatchObject({ replay: true });
       const orderPaid = webhook('order.paid', { id: 'pay_standin1', order_id: orderId, amount: 80000, currency: 'INR', status: 'captured' });
-      expect((await postEvent(s, orderPaid, { 'x-razorpay-signature': sign(orderPaid), 'x-razorpay-event-id': 'evt_2' }, 'razorpay')).body.outcome).toBe('already_settled');
-      expect(await counts(s, student.id, courseId, res.body.order_id)).toMatchObject({ status: 'paid', reference: 'pay_standin1', enrolments: 1, notifications: ['Enrolled in Service Law'] });
+      expect((await postEvent(s, orderPaid, { 'x-razorpay-signature': sign(orderPaid), 'x-razorpay-event-id': 'evt_2' }, 'razorpay')).body.outcome).toBe(
+        'already_settled',
+      );
+      expect(await counts(s, student.id, courseId, res.body.order_id)).toMatchObject({
+        status: 'paid',
+        reference: 'pay_standin1',
+        enrolments: 1,
+        notifications: ['Enrolled in Service Law'],
+      });
     });
 
     it('records a failed payment with its reason and refuses an amount that differs', async () => {
@@ -115,7 +157,13 @@ for (const kind of dbKinds()) {
       const orderId = res.body.provider_order_id;
       const wrong = webhook('payment.captured', { id: 'pay_x', order_id: orderId, amount: 100, currency: 'INR' });
       expect((await postEvent(s, wrong, { 'x-razorpay-signature': sign(wrong), 'x-razorpay-event-id': 'evt_w' }, 'razorpay')).status).toBe(422);
-      const failed = webhook('payment.failed', { id: 'pay_y', order_id: orderId, amount: 30000, currency: 'INR', error_description: 'Payment was declined by the bank' });
+      const failed = webhook('payment.failed', {
+        id: 'pay_y',
+        order_id: orderId,
+        amount: 30000,
+        currency: 'INR',
+        error_description: 'Payment was declined by the bank',
+      });
       expect((await postEvent(s, failed, { 'x-razorpay-signature': sign(failed), 'x-razorpay-event-id': 'evt_f' }, 'razorpay')).status).toBe(200);
       const seen = await s.request({ method: 'GET', url: `/api/payments/orders/${res.body.order_id}`, token: student.token });
       expect(seen.body).toMatchObject({ status: 'failed', failure_reason: 'Payment was declined by the bank' });

@@ -62,7 +62,8 @@ describe('payment logs', () => {
       const paid = (await s.request({ method: 'GET', url: `/api/payments/orders/${order.order_id}`, token: student.token })).body;
       expect(paid.status).toBe('paid');
       expect(log).toContain('payment event');
-      for (const secret of [SECRET, key, sign(body, 'wrong-secret-but-long-enough'), new URL(paid.receipt_url).searchParams.get('token')!]) expect(log).not.toContain(secret);
+      for (const secret of [SECRET, key, sign(body, 'wrong-secret-but-long-enough'), new URL(paid.receipt_url).searchParams.get('token')!])
+        expect(log).not.toContain(secret);
     } finally {
       await s.close();
     }

@@ -63,7 +63,11 @@ export const wild: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
     fc.boolean(),
     fc.constant(null),
     fc.array(tie('value'), { maxLength: 4 }),
-    fc.dictionary(oddText.filter((k) => k.length < 40), tie('value'), { maxKeys: 4 }),
+    fc.dictionary(
+      oddText.filter((k) => k.length < 40),
+      tie('value'),
+      { maxKeys: 4 },
+    ),
   ),
 })).value;
 
@@ -107,7 +111,11 @@ export function objectFor(schema: Schema): fc.Arbitrary<Record<string, unknown>>
   return fc
     .tuple(
       fc.oneof({ arbitrary: known(schema.required ?? []), weight: 3 }, { arbitrary: known([]), weight: 1 }),
-      fc.dictionary(oddText.filter((k) => k.length < 40), wild, { maxKeys: 3 }),
+      fc.dictionary(
+        oddText.filter((k) => k.length < 40),
+        wild,
+        { maxKeys: 3 },
+      ),
     )
     .map(([own, extra]) => ({ ...extra, ...own }));
 }
@@ -125,7 +133,8 @@ export function bodyFor(schema: Schema | undefined): fc.Arbitrary<string> {
 export function queryFor(schema: Schema | undefined): fc.Arbitrary<string> {
   return objectFor(schema ?? {}).map((o) => {
     const q = new URLSearchParams();
-    for (const [k, v] of Object.entries(o)) for (const one of Array.isArray(v) ? v : [v]) q.append(k, typeof one === 'string' ? one : JSON.stringify(one) ?? '');
+    for (const [k, v] of Object.entries(o))
+      for (const one of Array.isArray(v) ? v : [v]) q.append(k, typeof one === 'string' ? one : (JSON.stringify(one) ?? ''));
     return q.toString();
   });
 }

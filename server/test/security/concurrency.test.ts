@@ -37,7 +37,9 @@ for (const kind of dbKinds()) {
     const sent = () => s().app.ctx.messenger.sent;
     const resetLink = async (email: string) => {
       expect((await post('/api/auth/forgot-password', { email })).status).toBe(200);
-      const mail = sent().filter((m) => m.to === email && /token=/.test(m.text)).at(-1);
+      const mail = sent()
+        .filter((m) => m.to === email && /token=/.test(m.text))
+        .at(-1);
       return decodeURIComponent(/token=([^\s]+)/.exec(mail!.text)![1]);
     };
 
@@ -63,17 +65,20 @@ for (const kind of dbKinds()) {
     const panelBurst = async (tries: { email: string; password: string; ip?: string }[]) => panelPosts(await panelForm(), tries);
 
     describe('sign-in lockout', () => {
-      it.each(['app', 'panel'] as const)('a burst through the %s door runs only the 10 tries an account has, and a right password sent last is refused', async (door) => {
-        const u = await s().user('admin');
-        const tries = [...times(BURST - 1, () => ({ email: u.email, password: 'wrong-password' })), { email: u.email, password: u.password }];
-        const statuses =
-          door === 'app'
-            ? (await Promise.all(tries.map((t) => login(t.email, t.password)))).map((r) => r.status)
-            : (await panelBurst(tries)).map((r) => r.statusCode);
-        expect(tally(statuses)).toEqual({ 401: 10, 429: BURST - 10 });
-        expect(statuses.at(-1)).toBe(429);
-        expect((await login(u.email, u.password)).status).toBe(429);
-      });
+      it.each(['app', 'panel'] as const)(
+        'a burst through the %s door runs only the 10 tries an account has, and a right password sent last is refused',
+        async (door) => {
+          const u = await s().user('admin');
+          const tries = [...times(BURST - 1, () => ({ email: u.email, password: 'wrong-password' })), { email: u.email, password: u.password }];
+          const statuses =
+            door === 'app'
+              ? (await Promise.all(tries.map((t) => login(t.email, t.password)))).map((r) => r.status)
+              : (await panelBurst(tries)).map((r) => r.statusCode);
+          expect(tally(statuses)).toEqual({ 401: 10, 429: BURST - 10 });
+          expect(statuses.at(-1)).toBe(429);
+          expect((await login(u.email, u.password)).status).toBe(429);
+        },
+      );
 
       it.each(['app', 'panel'] as const)('a burst through the %s door from one address runs only its 30 tries', async (door) => {
         const ip = anAddress();
@@ -121,10 +126,20 @@ for (const kind of dbKinds()) {
         for (const token of tokens) expect((await me(token)).status).toBe(401);
       } else {
         const panel = await panelForm();
-        const [blocked, signIns] = await Promise.all([block(), panelPosts(panel, times(BURST, () => ({ email: u.email, password: u.password })))]);
+        const [blocked, signIns] = await Promise.all([
+          block(),
+          panelPosts(
+            panel,
+            times(BURST, () => ({ email: u.email, password: u.password })),
+          ),
+        ]);
         expect(blocked.status).toBe(200);
         expect(signIns.every((r) => [303, 403, 429].includes(r.statusCode))).toBe(true);
-        const cookies = signIns.flatMap((r) => [r.headers['set-cookie']].flat()).map(String).filter((c) => /^zj_panel=[^;]+/.test(c)).map((c) => c.split(';')[0]);
+        const cookies = signIns
+          .flatMap((r) => [r.headers['set-cookie']].flat())
+          .map(String)
+          .filter((c) => /^zj_panel=[^;]+/.test(c))
+          .map((c) => c.split(';')[0]);
         expect((await s().request({ method: 'POST', url: `/api/admin/users/${u.id}/unblock`, payload: {}, token: admin.token })).status).toBe(200);
         for (const cookie of cookies) {
           const page = await s().app.inject({ method: 'GET', url: '/admin', headers: { cookie } });
@@ -209,7 +224,14 @@ for (const kind of dbKinds()) {
     it('one new e-mail registered many times at once: the same answer to all, one account, no error logged', async () => {
       const email = anEmail();
       const answers = await Promise.all(
-        times(BURST, (i) => post('/api/auth/register', { name: 'Twin Student', email: i % 2 ? email.toUpperCase() : email, password: 'secret-1', password_confirmation: 'secret-1' })),
+        times(BURST, (i) =>
+          post('/api/auth/register', {
+            name: 'Twin Student',
+            email: i % 2 ? email.toUpperCase() : email,
+            password: 'secret-1',
+            password_confirmation: 'secret-1',
+          }),
+        ),
       );
       for (const r of answers) expect({ status: r.status, body: r.body }).toEqual({ status: 200, body: answers[0].body });
       const rows = await s().db.kysely.selectFrom('users').select('id').where('email', '=', email).execute();
@@ -241,15 +263,20 @@ for (const kind of dbKinds()) {
       const supers = await Promise.all([s().user('super_admin'), s().user('super_admin')]);
       const actor = await s().user('admin');
       // Only these two may sign in: every other super administrator of this server is blocked first.
-      const others = await s().db.kysely
-        .selectFrom('users as u')
+      const others = await s()
+        .db.kysely.selectFrom('users as u')
         .innerJoin('roles as r', 'r.id', 'u.role_id')
         .select('u.id')
         .where('r.slug', '=', 'super_admin')
-        .where('u.id', 'not in', supers.map((x) => x.id))
+        .where(
+          'u.id',
+          'not in',
+          supers.map((x) => x.id),
+        )
         .where('u.blocked_at', 'is', null)
         .execute();
-      for (const o of others) expect((await s().request({ method: 'POST', url: `/api/admin/users/${o.id}/block`, payload: {}, token: actor.token })).status).toBe(200);
+      for (const o of others)
+        expect((await s().request({ method: 'POST', url: `/api/admin/users/${o.id}/block`, payload: {}, token: actor.token })).status).toBe(200);
       const answers = await Promise.all(
         times(BURST, (i) =>
           i % 3 === 2

@@ -26,7 +26,15 @@ function postFrom(base: string, url: string, payload: object, from: string): Pro
   const body = JSON.stringify(payload);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: hostname, port, path: url, method: 'POST', localAddress: from, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      {
+        host: hostname,
+        port,
+        path: url,
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));
@@ -46,15 +54,22 @@ describe.runIf(dbKinds().includes('postgres'))('limits shared by two server proc
   const outbox = (i: number, kind: 'sms' | 'mail') => path.join(dir, `${kind}-${i}.jsonl`);
   /** Messages both processes wrote to their outboxes. */
   const delivered = (kind: 'sms' | 'mail'): { to: string }[] =>
-    [0, 1].flatMap((i) => (fs.existsSync(outbox(i, kind)) ? fs.readFileSync(outbox(i, kind), 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []));
+    [0, 1].flatMap((i) =>
+      fs.existsSync(outbox(i, kind))
+        ? fs
+            .readFileSync(outbox(i, kind), 'utf8')
+            .trim()
+            .split('\n')
+            .filter(Boolean)
+            .map((l) => JSON.parse(l))
+        : [],
+    );
 
   beforeAll(async () => {
     ({ url, drop } = await freshDatabaseUrl('postgres'));
     db = createDb(url);
     await migrateToLatest(db);
-    servers = await Promise.all(
-      [0, 1].map((i) => startServerProcess({ DATABASE_URL: url, SMS_OUTBOX: outbox(i, 'sms'), MAIL_OUTBOX: outbox(i, 'mail') })),
-    );
+    servers = await Promise.all([0, 1].map((i) => startServerProcess({ DATABASE_URL: url, SMS_OUTBOX: outbox(i, 'sms'), MAIL_OUTBOX: outbox(i, 'mail') })));
     // Two server starts on a shared machine.
   }, 180_000);
   afterAll(async () => {
@@ -77,7 +92,9 @@ describe.runIf(dbKinds().includes('postgres'))('limits shared by two server proc
 
   it('sign-in tries from one address', async () => {
     const ip = anAddress();
-    const statuses = await burst((base, i) => postFrom(base, '/api/auth/login', { email: `nobody.${i}.${Date.now()}@example.in`, password: 'wrong-password' }, ip));
+    const statuses = await burst((base, i) =>
+      postFrom(base, '/api/auth/login', { email: `nobody.${i}.${Date.now()}@example.in`, password: 'wrong-password' }, ip),
+    );
     expect(tally(statuses)).toEqual({ 401: 30, 429: BURST - 30 });
   });
 
@@ -98,7 +115,9 @@ describe.runIf(dbKinds().includes('postgres'))('limits shared by two server proc
   it('registrations from one address', async () => {
     const ip = anAddress();
     const tag = `tworeg${Date.now()}`;
-    const statuses = await burst((base, i) => postFrom(base, '/api/auth/register', { name: 'Two Registrations', email: `${tag}.${i}@example.in`, password: 'secret-1' }, ip));
+    const statuses = await burst((base, i) =>
+      postFrom(base, '/api/auth/register', { name: 'Two Registrations', email: `${tag}.${i}@example.in`, password: 'secret-1' }, ip),
+    );
     expect(tally(statuses)).toEqual({ 200: 20, 429: BURST - 20 });
     expect(await db.kysely.selectFrom('users').select('id').where('email', 'like', `${tag}.%`).execute()).toHaveLength(20);
   });

@@ -22,7 +22,10 @@ describeEachDb(
       const under = body(LIMIT - 200);
       expect(Buffer.byteLength(over)).toBeGreaterThan(LIMIT);
       expect(Buffer.byteLength(under)).toBeLessThanOrEqual(LIMIT);
-      for (const [url, token] of [['/api/auth/login', undefined], ['/api/admin/leads', admin.token]] as const) {
+      for (const [url, token] of [
+        ['/api/auth/login', undefined],
+        ['/api/admin/leads', admin.token],
+      ] as const) {
         const refused = await s().request({ method: 'POST', url, token, headers: { 'content-type': type }, payload: over });
         expect(refused.status, url).toBe(413);
         expect(refused.body.message).toEqual(expect.any(String));

@@ -99,12 +99,23 @@ describeEachDb('one open attempt', (s) => {
         expect(ids.size).toBe(1);
       }
     }
-    const open = await s().db.kysely.selectFrom('quiz_attempts').select('id').where('quiz_id', 'in', quizzes.map((q) => q.quizId)).execute();
+    const open = await s()
+      .db.kysely.selectFrom('quiz_attempts')
+      .select('id')
+      .where(
+        'quiz_id',
+        'in',
+        quizzes.map((q) => q.quizId),
+      )
+      .execute();
     expect(open).toHaveLength(students.length * quizzes.length);
   });
 
   it('counts in its score every answer it acknowledged, even one sent while it was being submitted', async () => {
-    const quiz = await aQuiz(s().db, Array.from({ length: 30 }, () => 2));
+    const quiz = await aQuiz(
+      s().db,
+      Array.from({ length: 30 }, () => 2),
+    );
     for (let round = 0; round < 3; round++) {
       const student = await s().user('student');
       const attempt = (await post(`/api/quiz/${quiz.quizId}/start`, student.token)).body.attempt_id;

@@ -24,8 +24,14 @@ export async function fingerprinter(db: Db): Promise<Fingerprinter> {
   const sqlite = db.dialect === 'sqlite';
   const names = (
     sqlite
-      ? await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db.kysely)
-      : await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' and table_name not like 'kysely_%'`.execute(db.kysely)
+      ? await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(
+          db.kysely,
+        )
+      : await sql<{
+          name: string;
+        }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' and table_name not like 'kysely_%'`.execute(
+          db.kysely,
+        )
   ).rows
     .map((r) => r.name)
     .filter((n) => !BOOKKEEPING.has(n) && n !== COUNTER)
@@ -34,7 +40,9 @@ export async function fingerprinter(db: Db): Promise<Fingerprinter> {
   await sql.raw(`insert into ${COUNTER} (id, n) values (1, 0) on conflict (id) do nothing`).execute(db.kysely);
   const bump = `update ${COUNTER} set n = n + 1 where id = 1`;
   if (!sqlite) {
-    await sql.raw(`create or replace function zz_test_count_write() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`).execute(db.kysely);
+    await sql
+      .raw(`create or replace function zz_test_count_write() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`)
+      .execute(db.kysely);
   }
   for (const t of names) {
     const events = COUNT_ONLY.has(t) ? ['insert', 'delete'] : ['insert', 'update', 'delete'];

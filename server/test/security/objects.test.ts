@@ -8,7 +8,8 @@ type Send = { method: 'GET' | 'POST' | 'DELETE'; url: string; payload?: object }
 
 describeEachDb('records of other people', (s) => {
   const post = (url: string, token: string, payload: object = {}) => s().request({ method: 'POST', url, token, payload });
-  const send = (r: Send, token: string) => s().request({ method: r.method, url: r.url, token, ...(r.method === 'GET' || r.method === 'DELETE' ? {} : { payload: r.payload ?? {} }) });
+  const send = (r: Send, token: string) =>
+    s().request({ method: r.method, url: r.url, token, ...(r.method === 'GET' || r.method === 'DELETE' ? {} : { payload: r.payload ?? {} }) });
   const rows = (table: 'quiz_answers' | 'quiz_attempts' | 'live_classes' | 'polls' | 'hand_raises' | 'notifications') =>
     s().db.kysely.selectFrom(table).selectAll().orderBy('id').execute();
 
@@ -39,7 +40,7 @@ describeEachDb('records of other people', (s) => {
     expect(await Promise.all([rows('quiz_attempts'), rows('quiz_answers')])).toEqual(before);
   });
 
-  it("shows a student only their own progress and hides drafts like missing series", async () => {
+  it('shows a student only their own progress and hides drafts like missing series', async () => {
     const quiz = await aQuiz(s().db, [0]);
     const draft = await aQuiz(s().db, [0], { is_published: 0 });
     const achiever = await s().user('student');
@@ -50,7 +51,11 @@ describeEachDb('records of other people', (s) => {
     const mine = await s().request({ method: 'GET', url: `/api/test-series/${quiz.seriesId}/my-progress`, token: other.token });
     expect(mine.body).toMatchObject({ attempted: false, attempts: 0 });
     for (const path of ['my-progress', 'quiz']) {
-      await expectSameAsMissing(other.token, { method: 'GET', url: `/api/test-series/${draft.seriesId}/${path}` }, { method: 'GET', url: `/api/test-series/${MISSING}/${path}` });
+      await expectSameAsMissing(
+        other.token,
+        { method: 'GET', url: `/api/test-series/${draft.seriesId}/${path}` },
+        { method: 'GET', url: `/api/test-series/${MISSING}/${path}` },
+      );
     }
     await expectSameAsMissing(other.token, { method: 'POST', url: `/api/quiz/${draft.quizId}/start` }, { method: 'POST', url: `/api/quiz/${MISSING}/start` });
   });
@@ -59,10 +64,13 @@ describeEachDb('records of other people', (s) => {
     const a = await s().user('student');
     const b = await s().user('student');
     const at = new Date().toISOString();
-    await s().db.kysely.insertInto('notifications').values([
-      { user_id: a.id, type: 'info', data: JSON.stringify({ title: 'For A', body: 'secret of A' }), read_at: null, created_at: at },
-      { user_id: b.id, type: 'info', data: JSON.stringify({ title: 'For B', body: 'b' }), read_at: null, created_at: at },
-    ]).execute();
+    await s()
+      .db.kysely.insertInto('notifications')
+      .values([
+        { user_id: a.id, type: 'info', data: JSON.stringify({ title: 'For A', body: 'secret of A' }), read_at: null, created_at: at },
+        { user_id: b.id, type: 'info', data: JSON.stringify({ title: 'For B', body: 'b' }), read_at: null, created_at: at },
+      ])
+      .execute();
     const listed = await s().request({ method: 'GET', url: '/api/notifications', token: b.token });
     expect(listed.body.data.map((n: { data: { title: string } }) => n.data.title)).toEqual(['For B']);
     expect((await post('/api/notifications/read-all', b.token)).body.updated).toBe(1);
@@ -70,7 +78,7 @@ describeEachDb('records of other people', (s) => {
     expect(ofA).toEqual([{ read_at: null }]);
   });
 
-  it("lets a student move only their own hand and see only their own place", async () => {
+  it('lets a student move only their own hand and see only their own place', async () => {
     const teacher = await s().user('teacher');
     const classId = await aLiveClass(s().db, teacher.id, { status: 'live', started_at: new Date().toISOString() });
     const first = await s().user('student');
@@ -91,11 +99,23 @@ describeEachDb('records of other people', (s) => {
     const cases: [Send, Send][] = [
       ...['start', 'end', 'raise-hands', 'polls'].map((p): [Send, Send] => {
         const method = p === 'raise-hands' || p === 'polls' ? 'GET' : 'POST';
-        return [{ method, url: `/api/live-classes/${classId}/${p}` }, { method, url: `/api/live-classes/${MISSING}/${p}` }];
+        return [
+          { method, url: `/api/live-classes/${classId}/${p}` },
+          { method, url: `/api/live-classes/${MISSING}/${p}` },
+        ];
       }),
-      [{ method: 'POST', url: `/api/live-classes/${classId}/polls`, payload: { question: 'Taken over?', options: ['y', 'n'] } }, { method: 'POST', url: `/api/live-classes/${MISSING}/polls`, payload: { question: 'Taken over?', options: ['y', 'n'] } }],
-      [{ method: 'POST', url: `/api/teacher/live-class/${classId}/end` }, { method: 'POST', url: `/api/teacher/live-class/${MISSING}/end` }],
-      [{ method: 'POST', url: `/api/polls/${pollId}/close` }, { method: 'POST', url: `/api/polls/${MISSING}/close` }],
+      [
+        { method: 'POST', url: `/api/live-classes/${classId}/polls`, payload: { question: 'Taken over?', options: ['y', 'n'] } },
+        { method: 'POST', url: `/api/live-classes/${MISSING}/polls`, payload: { question: 'Taken over?', options: ['y', 'n'] } },
+      ],
+      [
+        { method: 'POST', url: `/api/teacher/live-class/${classId}/end` },
+        { method: 'POST', url: `/api/teacher/live-class/${MISSING}/end` },
+      ],
+      [
+        { method: 'POST', url: `/api/polls/${pollId}/close` },
+        { method: 'POST', url: `/api/polls/${MISSING}/close` },
+      ],
     ];
     for (const [foreign, missing] of cases) await expectSameAsMissing(other.token, foreign, missing);
     expect(await Promise.all([rows('live_classes'), rows('polls')])).toEqual(before);
@@ -106,7 +126,10 @@ describeEachDb('records of other people', (s) => {
     const classId = await aLiveClass(s().db, teacher.id, { status: 'live', started_at: new Date().toISOString() });
     const pollId = (await post(`/api/live-classes/${classId}/polls`, teacher.token, { question: 'Q?', options: ['a', 'b'] })).body.poll_id;
     const outsider = await s().user('student');
-    await expectSameAsMissing(outsider.token, { method: 'POST', url: `/api/polls/${pollId}/vote`, payload: { option_index: 0 } }, { method: 'POST', url: `/api/polls/${MISSING}/vote`, payload: { option_index: 0 } });
+    await expectSameAsMissing(
+      outsider.token,
+      { method: 'POST', url: `/api/polls/${pollId}/vote`, payload: { option_index: 0 } },
+      { method: 'POST', url: `/api/polls/${MISSING}/vote`, payload: { option_index: 0 } },
+    );
   });
 });
-

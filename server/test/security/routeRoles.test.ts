@@ -103,7 +103,9 @@ const WHO: Record<string, typeof anyone | RoleSlug[]> = {
 
 describeEachDb('who may call each route', (s) => {
   it('has a line for every /api route, and no line for a route that is gone', () => {
-    const served = s().app.routeTable.map((r) => `${r.method} ${r.url}`).sort();
+    const served = s()
+      .app.routeTable.map((r) => `${r.method} ${r.url}`)
+      .sort();
     expect(served).toEqual(Object.keys(WHO).sort());
   });
 
@@ -115,8 +117,7 @@ describeEachDb('who may call each route', (s) => {
       const url = fillPath(pattern, 999_999);
       for (const caller of CALLERS) {
         const res = await call(s(), { method }, url, await who.token(caller));
-        const expected =
-          allowed === anyone ? 'through' : caller === 'anonymous' || caller === 'blocked' ? 401 : allowed.includes(caller) ? 'through' : 403;
+        const expected = allowed === anyone ? 'through' : caller === 'anonymous' || caller === 'blocked' ? 401 : allowed.includes(caller) ? 'through' : 403;
         const ok = expected === 'through' ? res.status !== 401 && res.status !== 403 && res.status < 500 : res.status === expected;
         if (!ok) failures.push(`${line} as ${caller}: ${res.status}, expected ${expected}`);
       }

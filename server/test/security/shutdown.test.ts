@@ -12,11 +12,17 @@ it('on SIGTERM finishes the request in flight, answers new ones 503, and exits w
   const server = await startServerProcess({ DATABASE_URL: `sqlite:${path.join(dir, 'zorvane.db')}` });
   try {
     const account = { name: 'Late Leaver', email: 'late.leaver@example.in', password: 'secret-1' };
-    expect((await fetch(`${server.base}/api/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) })).status).toBe(200);
+    expect(
+      (await fetch(`${server.base}/api/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) }))
+        .status,
+    ).toBe(200);
 
     // A sign-in whose body is still on its way when the signal comes.
     const body = JSON.stringify({ email: account.email, password: account.password });
-    const inFlight = http.request(`${server.base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } });
+    const inFlight = http.request(`${server.base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    });
     const answered = new Promise<{ status: number; body: string }>((resolve, reject) => {
       inFlight.on('response', (res) => {
         let text = '';

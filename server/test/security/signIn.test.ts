@@ -22,10 +22,31 @@ describeEachDb('sign-in lockout', (s) => {
     { failures: [[0, 10]], probe: 15 * MIN - 1000, locked: true },
     { failures: [[0, 10]], probe: 15 * MIN + 1000, locked: false },
     // The tenth failure locks for 15 minutes from then, even when the first nine leave the window.
-    { failures: [[0, 9], [14 * MIN, 1]], probe: 16 * MIN, locked: true },
-    { failures: [[0, 9], [14 * MIN, 1]], probe: 29 * MIN + 1000, locked: false },
+    {
+      failures: [
+        [0, 9],
+        [14 * MIN, 1],
+      ],
+      probe: 16 * MIN,
+      locked: true,
+    },
+    {
+      failures: [
+        [0, 9],
+        [14 * MIN, 1],
+      ],
+      probe: 29 * MIN + 1000,
+      locked: false,
+    },
     // Ten failures spread over more than 15 minutes never lock.
-    { failures: [[0, 9], [15 * MIN + 1000, 1]], probe: 15 * MIN + 2000, locked: false },
+    {
+      failures: [
+        [0, 9],
+        [15 * MIN + 1000, 1],
+      ],
+      probe: 15 * MIN + 2000,
+      locked: false,
+    },
   ])('failures $failures, then the right password at $probe ms: locked $locked', async ({ failures, probe, locked }) => {
     const u = await s().user('student');
     const start = Date.now();
@@ -67,8 +88,12 @@ describeEachDb('sign-in lockout', (s) => {
 
 describeEachDb('one-time password rules', (s) => {
   const sendOtp = (mobile: string, ip = anAddress()) => s().request({ method: 'POST', url: '/api/auth/send-otp', payload: { mobile }, remoteAddress: ip });
-  const verify = (mobile: string, otp: string) => s().request({ method: 'POST', url: '/api/auth/verify-otp', payload: { mobile, otp }, remoteAddress: anAddress() });
-  const codesTo = (mobile: string) => s().app.ctx.messenger.sent.filter((m) => m.channel === 'sms' && m.to === mobile).map((m) => /\b(\d{6})\b/.exec(m.text)![1]);
+  const verify = (mobile: string, otp: string) =>
+    s().request({ method: 'POST', url: '/api/auth/verify-otp', payload: { mobile, otp }, remoteAddress: anAddress() });
+  const codesTo = (mobile: string) =>
+    s()
+      .app.ctx.messenger.sent.filter((m) => m.channel === 'sms' && m.to === mobile)
+      .map((m) => /\b(\d{6})\b/.exec(m.text)![1]);
   let mobileNo = 9_700_000_000;
   const aMobile = () => String(++mobileNo);
 
@@ -98,9 +123,7 @@ describeEachDb('one-time password rules', (s) => {
     await sendOtp(mobile);
     const code = codesTo(mobile)[0];
     const bad = code === '123456' ? '654321' : '123456';
-    const tries = atOnce
-      ? await Promise.all(Array.from({ length: wrong }, () => verify(mobile, bad)))
-      : [await verify(mobile, bad), await verify(mobile, bad)];
+    const tries = atOnce ? await Promise.all(Array.from({ length: wrong }, () => verify(mobile, bad))) : [await verify(mobile, bad), await verify(mobile, bad)];
     expect(tries.every((r) => r.status === 401)).toBe(true);
     const right = await verify(mobile, code);
     expect(right.status).toBe(accepted ? 200 : 401);
@@ -146,7 +169,10 @@ describeEachDb('nothing tells whether an e-mail has an account', (s) => {
   let n = 0;
   const flows = {
     'password reset': (email: string) => ({ url: '/api/auth/forgot-password', payload: { email } }),
-    registration: (email: string) => ({ url: '/api/auth/register', payload: { name: 'Asha Rao', email, password: 'secret-1', password_confirmation: 'secret-1' } }),
+    registration: (email: string) => ({
+      url: '/api/auth/register',
+      payload: { name: 'Asha Rao', email, password: 'secret-1', password_confirmation: 'secret-1' },
+    }),
     'sign-in': (email: string) => ({ url: '/api/auth/login', payload: { email, password: 'not-the-password' } }),
   };
 
@@ -178,7 +204,12 @@ describeEachDb('nothing tells whether an e-mail has an account', (s) => {
     { is_active: 0, blocked_at: '2020-01-01T00:00:00Z' },
   ])('self-registration with %j creates an active student', async (extra) => {
     const email = `self.${++n}@example.in`;
-    const r = await s().request({ method: 'POST', url: '/api/auth/register', payload: { name: 'Self Made', email, password: 'secret-1', ...extra }, remoteAddress: anAddress() });
+    const r = await s().request({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { name: 'Self Made', email, password: 'secret-1', ...extra },
+      remoteAddress: anAddress(),
+    });
     expect(r.status).toBe(200);
     const res = await login(s(), email, 'secret-1');
     expect(res.status).toBe(200);
@@ -218,7 +249,9 @@ describeEachDb('the life of a token', (s) => {
     await panel.signIn(u.email, u.password);
     await s().request({ method: 'POST', url: '/api/auth/forgot-password', payload: { email: u.email }, remoteAddress: anAddress() });
     await new Promise((r) => setTimeout(r, 20));
-    const mail = s().app.ctx.messenger.sent.filter((m) => m.to === u.email).at(-1)!;
+    const mail = s()
+      .app.ctx.messenger.sent.filter((m) => m.to === u.email)
+      .at(-1)!;
     const token = decodeURIComponent(/token=([^\s]+)/.exec(mail.text)![1]);
     expect((await s().request({ method: 'POST', url: '/api/auth/reset-password', payload: { token, password: 'brand-new-pw' } })).status).toBe(200);
     expect((await me(u.token)).status).toBe(401);

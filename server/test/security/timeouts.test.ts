@@ -30,15 +30,19 @@ function connect(port: number) {
 }
 
 const login = JSON.stringify({ email: 'nobody@example.in', password: 'not-the-password' });
-const head = (length: number) =>
-  `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+const head = (length: number) => `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
 for (const kind of dbKinds()) {
   describe(`the listener's timeouts [${kind}]`, () => {
     let s: TestServer & { close(): Promise<void> };
     let port: number;
     beforeAll(async () => {
-      s = await startTestServer(kind, { HEADERS_TIMEOUT_MS: String(HEADERS_MS), BODY_TIMEOUT_MS: String(BODY_MS), IDLE_TIMEOUT_MS: String(IDLE_MS), KEEP_ALIVE_TIMEOUT_MS: String(KEEP_ALIVE_MS) });
+      s = await startTestServer(kind, {
+        HEADERS_TIMEOUT_MS: String(HEADERS_MS),
+        BODY_TIMEOUT_MS: String(BODY_MS),
+        IDLE_TIMEOUT_MS: String(IDLE_MS),
+        KEEP_ALIVE_TIMEOUT_MS: String(KEEP_ALIVE_MS),
+      });
       await s.app.listen({ port: 0, host: '127.0.0.1' });
       port = (s.app.server.address() as net.AddressInfo).port;
     });

@@ -12,9 +12,13 @@ describe('in development, without a setting, the base address follows the Expo d
   });
 
   test('the setting still wins, and a release build ignores the dev server', () => {
-    expect(resolveBaseUrl({ configured: 'https://api.zorvane.in', isDev: true, webOrigin: undefined, devServerHost: '192.168.1.5:8081' })).toBe('https://api.zorvane.in');
+    expect(resolveBaseUrl({ configured: 'https://api.zorvane.in', isDev: true, webOrigin: undefined, devServerHost: '192.168.1.5:8081' })).toBe(
+      'https://api.zorvane.in',
+    );
     expect(resolveBaseUrl({ configured: undefined, isDev: false, webOrigin: undefined, devServerHost: '192.168.1.5:8081' })).toBe(DEFAULT_DEV_BASE_URL);
-    expect(resolveBaseUrl({ configured: undefined, isDev: false, webOrigin: 'https://app.zorvane.in', devServerHost: 'localhost:8081' })).toBe('https://app.zorvane.in');
+    expect(resolveBaseUrl({ configured: undefined, isDev: false, webOrigin: 'https://app.zorvane.in', devServerHost: 'localhost:8081' })).toBe(
+      'https://app.zorvane.in',
+    );
   });
 
   test.each(['', 'user@evil.in:8081', 'a host:8081', '"><x:1'])('an unusable dev server host %j falls back as before', (devServerHost) => {
@@ -22,7 +26,9 @@ describe('in development, without a setting, the base address follows the Expo d
   });
 
   test.each(['abc', '70000'])('EXPO_PUBLIC_API_PORT=%s is refused by name', (devApiPort) => {
-    expect(() => resolveBaseUrl({ configured: undefined, isDev: true, webOrigin: undefined, devServerHost: '192.168.1.5:8081', devApiPort })).toThrow(/EXPO_PUBLIC_API_PORT must be a port number/);
+    expect(() => resolveBaseUrl({ configured: undefined, isDev: true, webOrigin: undefined, devServerHost: '192.168.1.5:8081', devApiPort })).toThrow(
+      /EXPO_PUBLIC_API_PORT must be a port number/,
+    );
   });
 });
 

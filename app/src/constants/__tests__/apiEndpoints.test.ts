@@ -8,7 +8,10 @@ const catalogue = ApiConstants as unknown as Record<string, unknown>;
 /** The address a member gives, from its path on: builders get 7 (or a text), queries are cut. */
 function pathOf(member: string): string {
   const value = catalogue[member];
-  const address = typeof value === 'function' ? (value as (x: unknown) => string)(member === 'courseSearch' ? 'x' : member === 'teacherPerformanceFor' ? 'today' : 7) : String(value);
+  const address =
+    typeof value === 'function'
+      ? (value as (x: unknown) => string)(member === 'courseSearch' ? 'x' : member === 'teacherPerformanceFor' ? 'today' : 7)
+      : String(value);
   expect(address.startsWith(baseUrl) ? '' : `${member} gives ${address}`).toBe('');
   return address.slice(baseUrl.length).split('?')[0];
 }

@@ -19,7 +19,9 @@ describe('AuthState', () => {
   });
 
   test('login: notifies twice, sets the user on success, returns the result', async () => {
-    fakeServer().install().on('POST', '/api/auth/login', { body: { token: 't', user: { id: 1, name: 'Asha', role: 'teacher' } } });
+    fakeServer()
+      .install()
+      .on('POST', '/api/auth/login', { body: { token: 't', user: { id: 1, name: 'Asha', role: 'teacher' } } });
     const s = new AuthState();
     const seen = track(s);
     const result = await s.login('a@b', 'pw');
@@ -67,7 +69,9 @@ describe('AuthState', () => {
   });
 
   test('loginWithToken whose user cannot be loaded: isLoading false, no user, token kept', async () => {
-    fakeServer().install().on('GET', '/api/auth/me', { status: 401, body: { message: 'Unauthenticated.' } });
+    fakeServer()
+      .install()
+      .on('GET', '/api/auth/me', { status: 401, body: { message: 'Unauthenticated.' } });
     const s = new AuthState();
     await s.loginWithToken('bad');
     expect([s.isLoading, s.user, storedToken()]).toEqual([false, null, 'bad']);

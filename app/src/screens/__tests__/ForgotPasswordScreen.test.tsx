@@ -29,7 +29,10 @@ test('an empty field sends nothing and shows nothing', async () => {
 });
 
 test('a field of spaces is not empty: the request goes out with an empty "email"', async () => {
-  const server = fakeServer().on('POST', '/api/auth/forgot-password', { status: 400, body: { statusCode: 400, error: 'Bad Request', message: 'Invalid request' } });
+  const server = fakeServer().on('POST', '/api/auth/forgot-password', {
+    status: 400,
+    body: { statusCode: 400, error: 'Bad Request', message: 'Invalid request' },
+  });
   renderScreen('/forgot-password', { server });
   type('   ');
   await press();

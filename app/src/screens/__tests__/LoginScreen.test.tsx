@@ -1,15 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  advance,
-  aUser,
-  fakeServer,
-  readMessage,
-  readMessageKind,
-  renderScreen,
-  settle,
-  storedToken,
-  useFakeTimers,
-} from '../../test';
+import { advance, aUser, fakeServer, readMessage, readMessageKind, renderScreen, settle, storedToken, useFakeTimers } from '../../test';
 import { ApiService } from '../../services/apiService';
 import { baseUrl } from '../../constants/apiConstants';
 

@@ -106,7 +106,11 @@ test.each([
   ['422 with the server message', { status: 422, body: { message: 'Please enter a valid email' } }, 'Error: Please enter a valid email'],
   ['text before the JSON', { status: 429, text: 'Warning: busy\n{"message":"Too many attempts"}' }, 'Error: Too many attempts'],
   ['a refusal without a message', { status: 500, body: { error: 'x' } }, 'Error: Registration failed. Please try again.'],
-  ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } }, 'Error: Registration failed. Please try again.'],
+  [
+    'an answer that is not JSON',
+    { status: 502, text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } },
+    'Error: Registration failed. Please try again.',
+  ],
   ['no network', { networkError: 'Network request failed' }, 'Connection error: Network request failed'],
 ])('%s: the message in red, the form kept, the button usable again', async (_label, answer, message) => {
   const r = await register({ name: 'Kept Name' }, answer);

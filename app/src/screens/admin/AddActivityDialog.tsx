@@ -20,13 +20,7 @@ export function AddActivityDialog({ onAnswer }: { onAnswer: (activity: NewActivi
       <Dialog visible onDismiss={() => onAnswer(null)} testID="admin.lead.activityDialog">
         <Dialog.Title>Add Activity</Dialog.Title>
         <Dialog.Content>
-          <DropDownField
-            label="Type"
-            value={type}
-            options={TYPE_OPTIONS}
-            onChange={setType}
-            testID="admin.lead.activityDialog.type"
-          />
+          <DropDownField label="Type" value={type} options={TYPE_OPTIONS} onChange={setType} testID="admin.lead.activityDialog.type" />
           <TextInput
             mode="outlined"
             label="Description"
@@ -42,11 +36,7 @@ export function AddActivityDialog({ onAnswer }: { onAnswer: (activity: NewActivi
           <Button onPress={() => onAnswer(null)} testID="admin.lead.activityDialog.cancel">
             Cancel
           </Button>
-          <Button
-            onPress={() => onAnswer({ type, description })}
-            textColor={brandTextColor(theme)}
-            testID="admin.lead.activityDialog.add"
-          >
+          <Button onPress={() => onAnswer({ type, description })} textColor={brandTextColor(theme)} testID="admin.lead.activityDialog.add">
             Add
           </Button>
         </Dialog.Actions>

@@ -55,7 +55,8 @@ export function AdminCoursesScreen() {
 
   /** Sends the dialog's course; a refusal goes back to the dialog, a success closes it. */
   const save = async (dialog: NonNullable<OpenDialog>, body: Record<string, unknown>): Promise<string | null> => {
-    const answer = dialog.mode === 'create' ? await ApiService.post(ApiConstants.courses, body) : await ApiService.put(ApiConstants.courseDetail(dialog.id), body);
+    const answer =
+      dialog.mode === 'create' ? await ApiService.post(ApiConstants.courses, body) : await ApiService.put(ApiConstants.courseDetail(dialog.id), body);
     if (!isMounted()) return null;
     const refusal = refusalOf(answer);
     if (refusal !== null) return refusal;

@@ -186,63 +186,57 @@ export function AdminHomeTab() {
   return (
     <ScreenFrame title="Admin Dashboard" hideHeader topInsetColor={HEADER_SHADES[0]} testID="admin.home">
       <View style={styles.page}>
-      <Animated.View style={[styles.header, linearGradient(HEADER_SHADES), { height: headerHeight }]} testID="admin.home.header">
-        <View style={styles.headerBar}>
-          <Animated.Text style={[styles.barTitle, { opacity: barTitleOpacity }]} numberOfLines={1}>
-            Admin Dashboard
-          </Animated.Text>
-          <IconButton
-            icon="logout"
-            iconColor={palette.white}
-            onPress={() => void logout()}
-            accessibilityLabel="Logout"
-            testID="admin.home.logout"
-          />
-        </View>
-        <Animated.View style={[styles.greeting, { opacity: greetingOpacity }]}>
-          <View style={styles.adminIcon}>
-            <MaterialCommunityIcons name="shield-account" size={30} color={palette.white} />
+        <Animated.View style={[styles.header, linearGradient(HEADER_SHADES), { height: headerHeight }]} testID="admin.home.header">
+          <View style={styles.headerBar}>
+            <Animated.Text style={[styles.barTitle, { opacity: barTitleOpacity }]} numberOfLines={1}>
+              Admin Dashboard
+            </Animated.Text>
+            <IconButton icon="logout" iconColor={palette.white} onPress={() => void logout()} accessibilityLabel="Logout" testID="admin.home.logout" />
           </View>
-          <View style={styles.greetingText}>
-            <Text style={styles.hello} numberOfLines={1} testID="admin.home.greeting">
-              {`Hello, ${userName} 👋`}
-            </Text>
-            <Text style={styles.subtitle}>Admin Dashboard</Text>
-          </View>
+          <Animated.View style={[styles.greeting, { opacity: greetingOpacity }]}>
+            <View style={styles.adminIcon}>
+              <MaterialCommunityIcons name="shield-account" size={30} color={palette.white} />
+            </View>
+            <View style={styles.greetingText}>
+              <Text style={styles.hello} numberOfLines={1} testID="admin.home.greeting">
+                {`Hello, ${userName} 👋`}
+              </Text>
+              <Text style={styles.subtitle}>Admin Dashboard</Text>
+            </View>
+          </Animated.View>
         </Animated.View>
-      </Animated.View>
 
-      <Animated.ScrollView
-        contentContainerStyle={styles.scroll}
-        scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} progressViewOffset={HEADER_MAX} />}
-        testID="admin.home.scroll"
-      >
-        <View style={styles.grid}>
-          {_gradientStat('Total Users', text(stats.total_users, '0'), 'account-group', ['#3949AB', '#1A237E'], 'users')}
-          {_gradientStat('Courses', text(stats.total_courses, '0'), 'book-open-variant', ['#43A047', '#1B5E20'], 'courses')}
-          {_gradientStat('Teachers', text(stats.total_teachers, '0'), 'school', ['#FB8C00', '#E65100'], 'teachers')}
-          {_gradientStat('Students', text(stats.total_students, '0'), 'account-multiple', ['#8E24AA', '#4A148C'], 'students')}
-        </View>
-
-        <Text style={[styles.heading, { color: headingColor }]}>Manage</Text>
-        <View style={styles.chips}>
-          {_actionChip('Users', 'account-group', palette.blue, () => _navigateTab(1), 'users')}
-          {_actionChip('Courses', 'book-open-variant', palette.green, () => _navigateTab(2), 'courses')}
-          {_actionChip('Tests', 'help-box-multiple', palette.orange, () => _navigateTab(3), 'tests')}
-          {_actionChip('Leads', 'contacts', palette.red, () => _navigateTab(4), 'leads')}
-        </View>
-
-        <Text style={[styles.heading, { color: headingColor }]}>Recent Users</Text>
-        {recentUsers.length === 0 ? (
-          <View style={[styles.noUsers, { backgroundColor: surface }]} testID="admin.home.noUsers">
-            <Text style={{ color: tone(theme, 'grey') }}>No users yet</Text>
+        <Animated.ScrollView
+          contentContainerStyle={styles.scroll}
+          scrollEventThrottle={16}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} progressViewOffset={HEADER_MAX} />}
+          testID="admin.home.scroll"
+        >
+          <View style={styles.grid}>
+            {_gradientStat('Total Users', text(stats.total_users, '0'), 'account-group', ['#3949AB', '#1A237E'], 'users')}
+            {_gradientStat('Courses', text(stats.total_courses, '0'), 'book-open-variant', ['#43A047', '#1B5E20'], 'courses')}
+            {_gradientStat('Teachers', text(stats.total_teachers, '0'), 'school', ['#FB8C00', '#E65100'], 'teachers')}
+            {_gradientStat('Students', text(stats.total_students, '0'), 'account-multiple', ['#8E24AA', '#4A148C'], 'students')}
           </View>
-        ) : (
-          recentUsers.map(userRow)
-        )}
-      </Animated.ScrollView>
+
+          <Text style={[styles.heading, { color: headingColor }]}>Manage</Text>
+          <View style={styles.chips}>
+            {_actionChip('Users', 'account-group', palette.blue, () => _navigateTab(1), 'users')}
+            {_actionChip('Courses', 'book-open-variant', palette.green, () => _navigateTab(2), 'courses')}
+            {_actionChip('Tests', 'help-box-multiple', palette.orange, () => _navigateTab(3), 'tests')}
+            {_actionChip('Leads', 'contacts', palette.red, () => _navigateTab(4), 'leads')}
+          </View>
+
+          <Text style={[styles.heading, { color: headingColor }]}>Recent Users</Text>
+          {recentUsers.length === 0 ? (
+            <View style={[styles.noUsers, { backgroundColor: surface }]} testID="admin.home.noUsers">
+              <Text style={{ color: tone(theme, 'grey') }}>No users yet</Text>
+            </View>
+          ) : (
+            recentUsers.map(userRow)
+          )}
+        </Animated.ScrollView>
       </View>
     </ScreenFrame>
   );

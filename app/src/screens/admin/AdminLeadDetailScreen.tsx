@@ -112,10 +112,7 @@ export function AdminLeadDetailScreen({ lead: handedOver }: AdminLeadDetailScree
     <Surface style={[styles.card, { backgroundColor: cardColor }]} elevation={1} testID="admin.lead.info">
       <View style={styles.head}>
         <View style={[styles.tile, { backgroundColor: theme.dark ? theme.colors.primaryContainer : brandColor }]}>
-          <Text
-            style={[styles.tileLetter, { color: theme.dark ? theme.colors.onPrimaryContainer : palette.white }]}
-            testID="admin.lead.initial"
-          >
+          <Text style={[styles.tileLetter, { color: theme.dark ? theme.colors.onPrimaryContainer : palette.white }]} testID="admin.lead.initial">
             {leadInitial(lead).toUpperCase()}
           </Text>
         </View>
@@ -144,12 +141,7 @@ export function AdminLeadDetailScreen({ lead: handedOver }: AdminLeadDetailScree
     const description = field(a, 'description');
     const by = field(a, 'user_name');
     return (
-      <Surface
-        key={`${readId(a)}-${index}`}
-        style={[styles.entry, { backgroundColor: cardColor }]}
-        elevation={1}
-        testID={`admin.lead.activity.${index}`}
-      >
+      <Surface key={`${readId(a)}-${index}`} style={[styles.entry, { backgroundColor: cardColor }]} elevation={1} testID={`admin.lead.activity.${index}`}>
         <View style={[styles.entryIcon, { backgroundColor: theme.colors.secondaryContainer }]}>
           <MaterialCommunityIcons
             name={_activityIcon(type)}
@@ -192,13 +184,7 @@ export function AdminLeadDetailScreen({ lead: handedOver }: AdminLeadDetailScree
         >
           {infoCard}
           <View style={styles.actions}>
-            <PrimaryButton
-              label="Add Activity"
-              icon="plus"
-              onPress={() => void _addActivity()}
-              style={styles.action}
-              testID="admin.lead.addActivity"
-            />
+            <PrimaryButton label="Add Activity" icon="plus" onPress={() => void _addActivity()} style={styles.action} testID="admin.lead.addActivity" />
             <View style={styles.actionGap} />
             <PrimaryButton
               label={isEnrolled ? 'Enrolled ✓' : 'Enroll'}

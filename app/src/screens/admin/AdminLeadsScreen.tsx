@@ -71,13 +71,7 @@ export function AdminLeadsScreen() {
   const body = () => {
     if (isLoading) return <LoadingView />;
     if (shownLeads.length === 0) {
-      return (
-        <EmptyView
-          icon="contacts"
-          message={allLeads.length === 0 ? 'No leads yet' : 'No results found'}
-          testID="admin.leads.empty"
-        />
-      );
+      return <EmptyView icon="contacts" message={allLeads.length === 0 ? 'No leads yet' : 'No results found'} testID="admin.leads.empty" />;
     }
     return (
       <FlatList
@@ -85,13 +79,7 @@ export function AdminLeadsScreen() {
         keyExtractor={(item, index) => `${readId(item)}-${index}`}
         renderItem={({ item }) => {
           const lead = asObject(item);
-          return (
-            <LeadCard
-              lead={lead}
-              onPress={() => navigation.push('/admin-lead-detail', { lead })}
-              testID={`admin.leads.card.${readId(lead)}`}
-            />
-          );
+          return <LeadCard lead={lead} onPress={() => navigation.push('/admin-lead-detail', { lead })} testID={`admin.leads.card.${readId(lead)}`} />;
         }}
         refreshing={false}
         onRefresh={() => void _load()}

@@ -8,14 +8,7 @@ import { palette } from '../../theme';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 type MoreRoute =
-  | '/admin-content'
-  | '/admin-blog'
-  | '/admin-news'
-  | '/admin-faqs'
-  | '/admin-settings'
-  | '/admin-reports'
-  | '/admin-payments'
-  | '/admin-study-time';
+  '/admin-content' | '/admin-blog' | '/admin-news' | '/admin-faqs' | '/admin-settings' | '/admin-reports' | '/admin-payments' | '/admin-study-time';
 type Entry = { key: string; label: string; icon: IconName; color: string; route: MoreRoute };
 
 const DEEP_PURPLE = '#673AB7';
@@ -46,10 +39,7 @@ export function AdminMoreTab() {
               onPress={() => navigation.push(entry.route)}
               accessibilityRole="button"
               accessibilityLabel={entry.label}
-              style={({ pressed }) => [
-                styles.tile,
-                { backgroundColor: theme.colors.elevation.level1, opacity: pressed ? 0.8 : 1 },
-              ]}
+              style={({ pressed }) => [styles.tile, { backgroundColor: theme.colors.elevation.level1, opacity: pressed ? 0.8 : 1 }]}
               testID={`admin.more.${entry.key}`}
             >
               <View style={[styles.iconBox, { backgroundColor: `${entry.color}22` }]}>

@@ -90,7 +90,14 @@ export function AdminPaymentsScreen() {
               </Button>
             ) : null}
             {status === 'paid' ? (
-              <Button compact textColor={palette.red} loading={refunding === id} disabled={refunding !== null} onPress={() => void refund(order)} testID={`${testID}.refund`}>
+              <Button
+                compact
+                textColor={palette.red}
+                loading={refunding === id}
+                disabled={refunding !== null}
+                onPress={() => void refund(order)}
+                testID={`${testID}.refund`}
+              >
                 Refund
               </Button>
             ) : null}

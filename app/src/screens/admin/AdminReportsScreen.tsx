@@ -122,7 +122,13 @@ export function AdminReportsScreen() {
           <View>
             <TableRow cells={['Mode', 'Admissions', 'Revenue']} header color={theme.colors.onSurfaceVariant} flex={[2, 1.4, 2]} />
             {modes.map((m) => (
-              <TableRow key={m.mode} testID={`admin.reports.modes.${m.mode}`} cells={[m.mode, String(m.admissions), rupees(m.revenue)]} color={theme.colors.onSurface} flex={[2, 1.4, 2]} />
+              <TableRow
+                key={m.mode}
+                testID={`admin.reports.modes.${m.mode}`}
+                cells={[m.mode, String(m.admissions), rupees(m.revenue)]}
+                color={theme.colors.onSurface}
+                flex={[2, 1.4, 2]}
+              />
             ))}
           </View>
         ),

@@ -70,9 +70,7 @@ export function AdminTestsScreen() {
             <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
               {title}
             </Text>
-            <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
-              {`${text(test.total_questions, '0')} Questions`}
-            </Text>
+            <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>{`${text(test.total_questions, '0')} Questions`}</Text>
           </View>
           <View style={[styles.badge, { backgroundColor: published ? palette.green : palette.grey }]}>
             <Text style={styles.badgeText}>{published ? 'Published' : 'Draft'}</Text>

@@ -29,11 +29,7 @@ export function AdminUserCard({ account, id, roleName, isActive, onEdit, onToggl
   return (
     <Surface
       elevation={1}
-      style={[
-        styles.card,
-        { backgroundColor: theme.colors.elevation.level1 },
-        isActive ? null : { borderColor: '#EF9A9A', borderWidth: 1.5 },
-      ]}
+      style={[styles.card, { backgroundColor: theme.colors.elevation.level1 }, isActive ? null : { borderColor: '#EF9A9A', borderWidth: 1.5 }]}
       testID={testID}
     >
       <View style={[styles.roleIcon, { backgroundColor: `${color}22` }]} testID={`${testID}.icon`}>

@@ -21,17 +21,7 @@ export type Choice = {
  * without a choice. Paper's Menu is not used because it places itself wrongly
  * on the web build.
  */
-export function ChoiceSheet({
-  title,
-  choices,
-  onDismiss,
-  testID,
-}: {
-  title?: string;
-  choices: readonly Choice[];
-  onDismiss: () => void;
-  testID?: string;
-}) {
+export function ChoiceSheet({ title, choices, onDismiss, testID }: { title?: string; choices: readonly Choice[]; onDismiss: () => void; testID?: string }) {
   const theme = useTheme();
   return (
     <Portal>

@@ -46,7 +46,15 @@ export function CourseFormDialog({ mode, initial, onCancel, onSubmit }: Props) {
         <Dialog.Title>{mode === 'create' ? 'Create Course' : 'Edit Course'}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <TextInput mode="outlined" label="Title *" value={form.title} onChangeText={field('title')} maxLength={COURSE_FIELD_LIMITS.title} style={styles.field} testID={`${id}.title`} />
+            <TextInput
+              mode="outlined"
+              label="Title *"
+              value={form.title}
+              onChangeText={field('title')}
+              maxLength={COURSE_FIELD_LIMITS.title}
+              style={styles.field}
+              testID={`${id}.title`}
+            />
             <TextInput
               mode="outlined"
               label="Description"
@@ -69,7 +77,15 @@ export function CourseFormDialog({ mode, initial, onCancel, onSubmit }: Props) {
               style={styles.field}
               testID={`${id}.price`}
             />
-            <TextInput mode="outlined" label="Duration" value={form.duration} onChangeText={field('duration')} maxLength={COURSE_FIELD_LIMITS.duration} style={styles.field} testID={`${id}.duration`} />
+            <TextInput
+              mode="outlined"
+              label="Duration"
+              value={form.duration}
+              onChangeText={field('duration')}
+              maxLength={COURSE_FIELD_LIMITS.duration}
+              style={styles.field}
+              testID={`${id}.duration`}
+            />
             {error !== null ? (
               <HelperText type="error" visible style={{ color: palette.red }} testID={`${id}.error`}>
                 {error}

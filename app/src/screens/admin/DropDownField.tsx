@@ -44,10 +44,7 @@ export function DropDownField({
         style={[styles.field, { borderColor: isOpen ? accent : theme.colors.outline }]}
         testID={testID}
       >
-        <Text
-          variant="bodySmall"
-          style={[styles.label, { color: isOpen ? accent : theme.colors.onSurfaceVariant, backgroundColor: labelSurface }]}
-        >
+        <Text variant="bodySmall" style={[styles.label, { color: isOpen ? accent : theme.colors.onSurfaceVariant, backgroundColor: labelSurface }]}>
           {label}
         </Text>
         <View style={styles.row}>
@@ -58,10 +55,7 @@ export function DropDownField({
         </View>
       </Pressable>
       {isOpen ? (
-        <View
-          style={[styles.menu, { backgroundColor: theme.colors.elevation.level3, borderColor: theme.colors.outlineVariant }]}
-          accessibilityRole="menu"
-        >
+        <View style={[styles.menu, { backgroundColor: theme.colors.elevation.level3, borderColor: theme.colors.outlineVariant }]} accessibilityRole="menu">
           {options.map((o) => {
             const selected = o.value === value;
             return (

@@ -22,14 +22,7 @@ export function EnrolDialog({ onAnswer }: { onAnswer: (admission: Admission | nu
       <Dialog visible onDismiss={() => onAnswer(null)} testID="admin.lead.enrolDialog">
         <Dialog.Title>Mark as Enrolled</Dialog.Title>
         <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label="Course Name"
-            value={course}
-            onChangeText={setCourse}
-            style={styles.field}
-            testID="admin.lead.enrolDialog.course"
-          />
+          <TextInput mode="outlined" label="Course Name" value={course} onChangeText={setCourse} style={styles.field} testID="admin.lead.enrolDialog.course" />
           <TextInput
             mode="outlined"
             label="Amount ₹"
@@ -39,13 +32,7 @@ export function EnrolDialog({ onAnswer }: { onAnswer: (admission: Admission | nu
             style={styles.field}
             testID="admin.lead.enrolDialog.amount"
           />
-          <DropDownField
-            label="Payment Mode"
-            value={mode}
-            options={PAYMENT_MODES}
-            onChange={setMode}
-            testID="admin.lead.enrolDialog.mode"
-          />
+          <DropDownField label="Payment Mode" value={mode} options={PAYMENT_MODES} onChange={setMode} testID="admin.lead.enrolDialog.mode" />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onAnswer(null)} testID="admin.lead.enrolDialog.cancel">

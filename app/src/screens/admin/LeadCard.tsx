@@ -46,11 +46,7 @@ export function LeadCard({ lead, onPress, testID }: { lead: JsonObject; onPress:
         <View style={styles.badges}>
           <LeadBadge label={status.toUpperCase()} color={_statusColor(status)} testID={`${testID}.status`} />
           <View style={styles.gap} />
-          <LeadBadge
-            label={(priority ?? '').toUpperCase()}
-            color={_priorityColor(priority)}
-            testID={`${testID}.priority`}
-          />
+          <LeadBadge label={(priority ?? '').toUpperCase()} color={_priorityColor(priority)} testID={`${testID}.priority`} />
         </View>
       </View>
     </Card>

@@ -110,13 +110,7 @@ export function UserFormDialog({ mode, initial, roles, onCancel, onSubmit }: Pro
               />
             ) : null}
             {roles.length > 0 ? (
-              <RoleField
-                label={isCreate ? 'Role *' : 'Role'}
-                roles={roles}
-                selected={roleId}
-                onSelect={setRoleId}
-                testID={`${id}.role`}
-              />
+              <RoleField label={isCreate ? 'Role *' : 'Role'} roles={roles} selected={roleId} onSelect={setRoleId} testID={`${id}.role`} />
             ) : null}
             {error !== null ? (
               <HelperText type="error" visible style={{ color: palette.red }} testID={`${id}.error`}>

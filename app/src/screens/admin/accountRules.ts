@@ -1,4 +1,4 @@
-import React from 'react';
+import type React from 'react';
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { int, readId, text } from '../../ui/values';
@@ -74,20 +74,12 @@ export const _roleIcon = (roleName: string): IconName => ROLE_LOOK[roleKind(role
 export const _roleColor = (roleName: string): string => ROLE_LOOK[roleKind(roleName)].color;
 
 /** Accounts the search and the role filter let through, in their order. */
-export function shownAccounts(
-  accounts: readonly JsonValue[],
-  roles: readonly JsonValue[],
-  search: string,
-  filter: RoleFilter,
-): JsonObject[] {
+export function shownAccounts(accounts: readonly JsonValue[], roles: readonly JsonValue[], search: string, filter: RoleFilter): JsonObject[] {
   const needle = search.toLowerCase();
   return accounts
     .map((a) => (isJsonObject(a) ? a : {}))
     .filter((a) => {
-      const matchesSearch =
-        needle === '' ||
-        text(a.name, '').toLowerCase().includes(needle) ||
-        text(a.email, '').toLowerCase().includes(needle);
+      const matchesSearch = needle === '' || text(a.name, '').toLowerCase().includes(needle) || text(a.email, '').toLowerCase().includes(needle);
       const matchesRole = filter === 'all' || _getRoleName(a, roles).toLowerCase().includes(filter);
       return matchesSearch && matchesRole;
     });

@@ -24,8 +24,7 @@ export function monthsOf(report: JsonObject): MonthFigures[] | null {
 }
 
 /** "bank_transfer" → "Bank transfer". */
-export const modeLabel = (mode: string) =>
-  mode === '' ? 'Other' : mode === 'upi' ? 'UPI' : mode.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase());
+export const modeLabel = (mode: string) => (mode === '' ? 'Other' : mode === 'upi' ? 'UPI' : mode.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase()));
 
 export function modesOf(report: JsonObject): ModeFigures[] | null {
   return (

@@ -75,7 +75,14 @@ export function CourseDetailScreen({ course }: CourseDetailScreenProps) {
             testID="student.courseDetail.buy"
           />
         ) : isFreeCourse(course) && readId(course) > 0 ? (
-          <PrimaryButton label="Enrol for Free" icon="school" busy={isEnrolling} onPress={() => void _enrolFree()} style={styles.buy} testID="student.courseDetail.enrol" />
+          <PrimaryButton
+            label="Enrol for Free"
+            icon="school"
+            busy={isEnrolling}
+            onPress={() => void _enrolFree()}
+            style={styles.buy}
+            testID="student.courseDetail.enrol"
+          />
         ) : null}
         <Text variant="headlineSmall" style={[styles.heading, { color: brandTextColor(theme) }]} accessibilityRole="header">
           {text(course.title, 'Untitled Course')}

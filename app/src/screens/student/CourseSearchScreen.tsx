@@ -76,7 +76,15 @@ export function CourseSearchScreen() {
             description={text(item.description, '')}
             descriptionNumberOfLines={2}
             left={(props) => <List.Icon {...props} icon="book-open-variant" />}
-            right={bool(item.is_enrolled, false) ? () => <Text style={styles.enrolled} testID={`student.search.result.${index}.enrolled`}>Enrolled</Text> : undefined}
+            right={
+              bool(item.is_enrolled, false)
+                ? () => (
+                    <Text style={styles.enrolled} testID={`student.search.result.${index}.enrolled`}>
+                      Enrolled
+                    </Text>
+                  )
+                : undefined
+            }
             onPress={() => pushNamed(navigation, '/course-detail', item)}
             testID={`student.search.result.${index}`}
           />

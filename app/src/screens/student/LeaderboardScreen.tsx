@@ -128,29 +128,29 @@ export function LeaderboardScreen() {
       <Surface style={[styles.card, { backgroundColor: cardColor(theme) }]} elevation={1}>
         {/* The rounded clip sits inside, so the card keeps its shadow. */}
         <View style={styles.clip}>
-        <List.Accordion
-          title={quizLabel(quiz)}
-          titleStyle={[styles.quizTitle, { color: theme.colors.onSurface }]}
-          titleNumberOfLines={2}
-          right={({ isExpanded }) => (
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={theme.colors.onSurfaceVariant} />
-            </View>
-          )}
-          left={(props) => (
-            // Decorative: the row's name says what it is.
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <List.Icon {...props} icon="trophy-outline" color={palette.amber} />
-            </View>
-          )}
-          expanded={isOpen}
-          onPress={() => toggle(quizId)}
-          style={[styles.accordion, { backgroundColor: cardColor(theme) }]}
-          accessibilityLabel={quizLabel(quiz)}
-          testID={testID}
-        >
-          <View style={styles.expandedBody}>{content}</View>
-        </List.Accordion>
+          <List.Accordion
+            title={quizLabel(quiz)}
+            titleStyle={[styles.quizTitle, { color: theme.colors.onSurface }]}
+            titleNumberOfLines={2}
+            right={({ isExpanded }) => (
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <List.Icon icon={isExpanded ? 'chevron-up' : 'chevron-down'} color={theme.colors.onSurfaceVariant} />
+              </View>
+            )}
+            left={(props) => (
+              // Decorative: the row's name says what it is.
+              <View aria-hidden importantForAccessibility="no-hide-descendants">
+                <List.Icon {...props} icon="trophy-outline" color={palette.amber} />
+              </View>
+            )}
+            expanded={isOpen}
+            onPress={() => toggle(quizId)}
+            style={[styles.accordion, { backgroundColor: cardColor(theme) }]}
+            accessibilityLabel={quizLabel(quiz)}
+            testID={testID}
+          >
+            <View style={styles.expandedBody}>{content}</View>
+          </List.Accordion>
         </View>
       </Surface>
     );

@@ -64,11 +64,12 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
   useEffect(() => {
     void _fetchPolls();
     void _checkHandStatus();
+    // Once, when the screen opens; each action reads the latest state itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** Opens a meeting link outside the app; only web addresses are handed to the platform. */
-  const openMeeting = async (address: string): Promise<boolean> =>
-    isWebAddress(address) ? urlLauncher.openUrlIfPossible(address) : false;
+  const openMeeting = async (address: string): Promise<boolean> => (isWebAddress(address) ? urlLauncher.openUrlIfPossible(address) : false);
 
   const _joinClass = async () => {
     if (link !== null) {
@@ -229,11 +230,7 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
           ) : null}
 
           <Text style={[styles.heading, { color: ink }]}>Active Polls</Text>
-          {polls.length === 0 ? (
-            <Text style={[styles.noPolls, { color: tone(theme, 'grey') }]}>No active polls</Text>
-          ) : (
-            polls.map(pollCard)
-          )}
+          {polls.length === 0 ? <Text style={[styles.noPolls, { color: tone(theme, 'grey') }]}>No active polls</Text> : polls.map(pollCard)}
 
           <Text style={[styles.heading, { color: ink }]}>Raise Hand</Text>
           <View style={styles.handRow}>

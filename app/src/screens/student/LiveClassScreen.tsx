@@ -43,9 +43,7 @@ export function LiveClassScreen() {
               <Text style={styles.badgeText}>{status.toUpperCase()}</Text>
             </View>
           </View>
-          {status === 'live' ? (
-            <MaterialCommunityIcons name="arrow-right" size={22} color={palette.red} testID={`student.live.card.${index}.go`} />
-          ) : null}
+          {status === 'live' ? <MaterialCommunityIcons name="arrow-right" size={22} color={palette.red} testID={`student.live.card.${index}.go`} /> : null}
         </Surface>
       </Pressable>
     );

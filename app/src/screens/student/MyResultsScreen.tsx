@@ -9,7 +9,7 @@ import { EmptyView, LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { gradeColor } from '../../ui/grades';
 import { asObject, num, readId, text } from '../../ui/values';
-import { palette, tone } from '../../theme';
+import { tone } from '../../theme';
 import { cardColor } from './cardColor';
 
 /** One attempted test series, as the server scored it. */
@@ -76,9 +76,7 @@ export function MyResultsScreen() {
           <Text style={[styles.title, { color: theme.colors.onSurface }]} numberOfLines={2}>
             {entry.title}
           </Text>
-          <Text style={[styles.score, { color: theme.colors.onSurfaceVariant }]}>
-            {`Score: ${text(entry.score)}/${text(entry.total)}`}
-          </Text>
+          <Text style={[styles.score, { color: theme.colors.onSurfaceVariant }]}>{`Score: ${text(entry.score)}/${text(entry.total)}`}</Text>
         </View>
         <Text style={[styles.pct, { color }]} testID={`student.results.percentage.${index}`}>
           {pct}

@@ -88,7 +88,10 @@ export function PaymentScreen({ course }: PaymentScreenProps) {
       const outcome = isJsonObject(answer) && refusalOf(answer) === null ? outcomeOf(answer) : null;
       if (outcome) return finish(outcome);
       if (Date.now() >= until) {
-        return finish({ kind: 'unconfirmed', reason: 'The payment was not confirmed in time. If you paid, the course appears under My Courses once the payment arrives.' });
+        return finish({
+          kind: 'unconfirmed',
+          reason: 'The payment was not confirmed in time. If you paid, the course appears under My Courses once the payment arrives.',
+        });
       }
       poll(orderId, until);
     }, PAYMENT_POLL_MS);
@@ -151,28 +154,28 @@ export function PaymentScreen({ course }: PaymentScreenProps) {
           ) : null}
           {step.kind !== 'waiting' && shown ? <Dialog.Icon icon={shown.icon} color={shown.color} size={48} /> : null}
           {step.kind !== 'waiting' && shown ? (
-              <Dialog.Content style={styles.outcomeContent} testID={`student.payment.${step.kind === 'paid' ? 'success' : step.kind}`}>
-                <Text variant="titleMedium" style={styles.outcomeTitle}>
-                  {shown.title}
+            <Dialog.Content style={styles.outcomeContent} testID={`student.payment.${step.kind === 'paid' ? 'success' : step.kind}`}>
+              <Text variant="titleMedium" style={styles.outcomeTitle}>
+                {shown.title}
+              </Text>
+              {step.kind !== 'paid' ? (
+                <Text variant="bodyMedium" style={[styles.reason, { color: theme.colors.onSurfaceVariant }]} testID="student.payment.reason">
+                  {'reason' in step ? step.reason : ''}
                 </Text>
-                {step.kind !== 'paid' ? (
-                  <Text variant="bodyMedium" style={[styles.reason, { color: theme.colors.onSurfaceVariant }]} testID="student.payment.reason">
-                    {'reason' in step ? step.reason : ''}
-                  </Text>
-                ) : null}
-              </Dialog.Content>
+              ) : null}
+            </Dialog.Content>
           ) : null}
           {step.kind !== 'waiting' && shown ? (
-              <Dialog.Actions>
-                {step.kind === 'paid' && step.receiptUrl ? (
-                  <Button onPress={() => void openInAppBrowser(step.receiptUrl)} textColor={brandTextColor(theme)} testID="student.payment.receipt">
-                    Receipt
-                  </Button>
-                ) : null}
-                <Button onPress={close} textColor={brandTextColor(theme)} testID="student.payment.ok">
-                  OK
+            <Dialog.Actions>
+              {step.kind === 'paid' && step.receiptUrl ? (
+                <Button onPress={() => void openInAppBrowser(step.receiptUrl)} textColor={brandTextColor(theme)} testID="student.payment.receipt">
+                  Receipt
                 </Button>
-              </Dialog.Actions>
+              ) : null}
+              <Button onPress={close} textColor={brandTextColor(theme)} testID="student.payment.ok">
+                OK
+              </Button>
+            </Dialog.Actions>
           ) : null}
         </Dialog>
       </Portal>

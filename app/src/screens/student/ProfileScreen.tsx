@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, List, Modal, Portal, Switch, Text, useTheme } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAuth } from '../../providers/authProvider';
 import { useAppNavigation } from '../../navigation/navigation';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -39,11 +38,7 @@ export function ProfileScreen() {
 
   const card = (title: string, icon: string, message: string, testID: string) => (
     <Card style={styles.card} onPress={() => showMessage(message)} testID={testID}>
-      <List.Item
-        title={title}
-        left={(props) => <List.Icon {...props} icon={icon} />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
-      />
+      <List.Item title={title} left={(props) => <List.Icon {...props} icon={icon} />} right={(props) => <List.Icon {...props} icon="chevron-right" />} />
     </Card>
   );
 
@@ -79,28 +74,14 @@ export function ProfileScreen() {
           title="Dark Mode"
           description="Toggle dark/light theme"
           left={(props) => <List.Icon {...props} icon="theme-light-dark" />}
-          right={() => (
-            <Switch
-              value={isDark}
-              onValueChange={() => auth.toggleTheme()}
-              accessibilityLabel="Dark Mode"
-              testID="student.profile.darkMode"
-            />
-          )}
+          right={() => <Switch value={isDark} onValueChange={() => auth.toggleTheme()} accessibilityLabel="Dark Mode" testID="student.profile.darkMode" />}
         />
         <Divider style={styles.divider} />
 
         {card('Edit Profile', 'pencil', 'Contact admin to update profile.', 'student.profile.edit')}
         {card('Change Password', 'lock', 'Contact admin to change password.', 'student.profile.password')}
 
-        <PrimaryButton
-          label="Logout"
-          icon="logout"
-          onPress={() => void logout()}
-          color={palette.red}
-          style={styles.logout}
-          testID="student.profile.logout"
-        />
+        <PrimaryButton label="Logout" icon="logout" onPress={() => void logout()} color={palette.red} style={styles.logout} testID="student.profile.logout" />
       </ScrollView>
 
       <Portal>
@@ -111,12 +92,7 @@ export function ProfileScreen() {
           contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }]}
           testID="student.profile.photoSheet"
         >
-          <List.Item
-            title="Take Photo"
-            left={(props) => <List.Icon {...props} icon="camera" />}
-            onPress={photoChoice}
-            testID="student.profile.photo.camera"
-          />
+          <List.Item title="Take Photo" left={(props) => <List.Icon {...props} icon="camera" />} onPress={photoChoice} testID="student.profile.photo.camera" />
           <List.Item
             title="Choose from Gallery"
             left={(props) => <List.Icon {...props} icon="image-multiple" />}

@@ -314,6 +314,7 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
     }
     // Loaded once per screen; the countdown dies with it.
     return stopTimer;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Signed in again after the session ended: what was held back is sent now.
@@ -334,6 +335,8 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
       pendingSubmit.current = false;
       void submitLatest.current();
     }
+    // Runs when the session changes; the quiz is reloaded through the latest loader.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [auth.endedSession, auth.user]);
 
   const isAnswering = !isLoading && errorText === null && !isSubmitted && questions.length > 0 && attempt.current.attemptId !== null;
@@ -548,9 +551,7 @@ export function QuizAttemptScreen({ seriesId }: QuizAttemptScreenProps) {
                 ]}
               >
                 <View style={[styles.letter, { backgroundColor: isChosen ? palette.white : theme.colors.surfaceVariant }]}>
-                  <Text style={[styles.letterText, { color: isChosen ? brandColor : theme.colors.onSurfaceVariant }]}>
-                    {optionLetter(position)}
-                  </Text>
+                  <Text style={[styles.letterText, { color: isChosen ? brandColor : theme.colors.onSurfaceVariant }]}>{optionLetter(position)}</Text>
                 </View>
                 <Text style={[styles.optionText, { color: isChosen ? palette.white : theme.colors.onSurface }]}>{label}</Text>
               </Pressable>

@@ -54,10 +54,10 @@ export function QuizReviewView({ questions, errorText, onBack }: QuizReviewViewP
                     accessibilityLabel={`${optionLetter(position)}. ${text(option, '')}${marks ? `, ${marks}` : ''}`}
                     testID={`student.quiz.review.${i}.option.${position}`}
                   >
-                    <Text style={[styles.optionText, { color: color ?? theme.colors.onSurface }]}>
-                      {`${optionLetter(position)}. ${text(option, '')}`}
-                    </Text>
-                    {marks ? <Text style={[styles.mark, { color }]}>{isCorrect ? (isChosen ? '✓ Your answer' : '✓ Correct answer') : '✗ Your answer'}</Text> : null}
+                    <Text style={[styles.optionText, { color: color ?? theme.colors.onSurface }]}>{`${optionLetter(position)}. ${text(option, '')}`}</Text>
+                    {marks ? (
+                      <Text style={[styles.mark, { color }]}>{isCorrect ? (isChosen ? '✓ Your answer' : '✓ Correct answer') : '✗ Your answer'}</Text>
+                    ) : null}
                   </View>
                 );
               })}

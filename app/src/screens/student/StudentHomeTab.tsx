@@ -162,9 +162,7 @@ export function StudentHomeTab() {
           alwaysBounceVertical
           scrollEventThrottle={16}
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void _loadData()} progressViewOffset={HEADER_MAX} colors={[brandColor]} />
-          }
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} progressViewOffset={HEADER_MAX} colors={[brandColor]} />}
           testID="student.home.scroll"
         >
           {liveClass ? (

@@ -56,12 +56,7 @@ export function TestListScreen() {
           </Text>
           <Text style={[styles.details, { color: theme.colors.onSurfaceVariant }]}>{details}</Text>
         </View>
-        <PrimaryButton
-          label="Start"
-          onPress={() => openQuiz(id)}
-          style={styles.start}
-          testID={`student.tests.start.${index}`}
-        />
+        <PrimaryButton label="Start" onPress={() => openQuiz(id)} style={styles.start} testID={`student.tests.start.${index}`} />
       </Surface>
     );
   };

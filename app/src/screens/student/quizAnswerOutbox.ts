@@ -79,9 +79,7 @@ export class AnswerOutbox {
       const text = this.store ? await this.store.load() : null;
       const parsed: unknown = text ? JSON.parse(text) : [];
       if (Array.isArray(parsed)) {
-        kept = parsed.filter(
-          (c): c is KeptChoice => isJsonObject(c) && Number.isInteger(c.questionIndex) && Number.isInteger(c.option) && 'questionId' in c,
-        );
+        kept = parsed.filter((c): c is KeptChoice => isJsonObject(c) && Number.isInteger(c.questionIndex) && Number.isInteger(c.option) && 'questionId' in c);
       }
     } catch {
       // A store that cannot be read holds nothing to send.

@@ -44,15 +44,7 @@ export function ClassFormDialog({
       <Dialog visible onDismiss={() => onResult(null)} testID={testID}>
         <Dialog.Title>{heading}</Dialog.Title>
         <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label={titleLabel}
-            value={title}
-            onChangeText={setTitle}
-            autoFocus
-            style={styles.field}
-            testID={`${testID}.title`}
-          />
+          <TextInput mode="outlined" label={titleLabel} value={title} onChangeText={setTitle} autoFocus style={styles.field} testID={`${testID}.title`} />
           {withDescription ? (
             <TextInput
               mode="outlined"

@@ -50,7 +50,10 @@ function summaryOf(answer: ApiResult): JsonObject {
   return isJsonObject(answer) && isJsonObject(answer.summary) ? answer.summary : {};
 }
 
-const tint = (color: string, alpha: number) => `${color}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
+const tint = (color: string, alpha: number) =>
+  `${color}${Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
 
 /**
  * The teacher's home tab: greeting, class counts by raw status, today's and
@@ -137,12 +140,7 @@ export function TeacherHomeTab() {
   );
 
   const _perfCard = (label: string, value: string, icon: IconName, color: string, key: string) => (
-    <Surface
-      key={key}
-      style={[styles.perfCard, { backgroundColor: theme.colors.surface }]}
-      elevation={1}
-      testID={`teacher.home.figure.${key}`}
-    >
+    <Surface key={key} style={[styles.perfCard, { backgroundColor: theme.colors.surface }]} elevation={1} testID={`teacher.home.figure.${key}`}>
       <View style={[styles.iconSquare, { backgroundColor: tint(color, 0.12) }]}>
         <MaterialCommunityIcons name={icon} size={24} color={readable(theme, color)} />
       </View>
@@ -155,15 +153,7 @@ export function TeacherHomeTab() {
     </Surface>
   );
 
-  const _actionTile = (
-    title: string,
-    subtitle: string,
-    icon: IconName,
-    color: string,
-    action: () => void,
-    key: string,
-    busy = false,
-  ) => (
+  const _actionTile = (title: string, subtitle: string, icon: IconName, color: string, action: () => void, key: string, busy = false) => (
     <Pressable
       key={key}
       onPress={action}
@@ -218,9 +208,7 @@ export function TeacherHomeTab() {
         contentContainerStyle={[styles.page, { paddingTop: HEADER_EXPANDED + 16 }]}
         scrollEventThrottle={16}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void _load()} progressViewOffset={HEADER_EXPANDED} colors={[brandColor]} />
-        }
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} progressViewOffset={HEADER_EXPANDED} colors={[brandColor]} />}
         testID="teacher.home.page"
       >
         <View style={styles.row}>
@@ -270,13 +258,7 @@ export function TeacherHomeTab() {
           <Animated.Text style={[styles.barTitle, { opacity: collapsedOpacity }]} numberOfLines={1} importantForAccessibility="no">
             {name === '' ? 'Teacher' : name}
           </Animated.Text>
-          <IconButton
-            icon="logout"
-            iconColor={palette.white}
-            onPress={() => void logout()}
-            accessibilityLabel="Logout"
-            testID="teacher.home.logout"
-          />
+          <IconButton icon="logout" iconColor={palette.white} onPress={() => void logout()} accessibilityLabel="Logout" testID="teacher.home.logout" />
         </View>
       </Animated.View>
     </ScreenFrame>

@@ -18,8 +18,7 @@ import { useClassForm } from './ClassFormDialog';
 /** Ended classes shown at most; the server lists the newest first. */
 const MAX_ENDED = 5;
 
-const statusColor = (status: string) =>
-  status === 'live' ? palette.red : status === 'scheduled' ? palette.orange : palette.grey;
+const statusColor = (status: string) => (status === 'live' ? palette.red : status === 'scheduled' ? palette.orange : palette.grey);
 
 /**
  * The teacher's classes grouped by their raw status (live, scheduled,
@@ -105,7 +104,12 @@ export function TeacherLiveClassScreen() {
   };
 
   const _sectionHeader = (heading: string, color: string, key: string) => (
-    <Text key={`header.${key}`} style={[styles.sectionHeader, { color: readable(theme, color) }]} accessibilityRole="header" testID={`teacher.live.section.${key}`}>
+    <Text
+      key={`header.${key}`}
+      style={[styles.sectionHeader, { color: readable(theme, color) }]}
+      accessibilityRole="header"
+      testID={`teacher.live.section.${key}`}
+    >
       {heading}
     </Text>
   );
@@ -178,13 +182,7 @@ export function TeacherLiveClassScreen() {
   } else if (classes.length === 0) {
     body = (
       <EmptyView icon="television" message="No live classes yet" testID="teacher.live.empty">
-        <PrimaryButton
-          label="Create Class"
-          icon="plus"
-          onPress={() => void _createQuickClass()}
-          style={styles.emptyButton}
-          testID="teacher.live.emptyCreate"
-        />
+        <PrimaryButton label="Create Class" icon="plus" onPress={() => void _createQuickClass()} style={styles.emptyButton} testID="teacher.live.emptyCreate" />
       </EmptyView>
     );
   } else {
@@ -195,9 +193,7 @@ export function TeacherLiveClassScreen() {
         testID="teacher.live.list"
       >
         {live.length > 0 ? [_sectionHeader('🔴 Live Now', palette.red, 'live'), ...live.map(_classCard)] : null}
-        {scheduled.length > 0
-          ? [_sectionHeader('📅 Scheduled', palette.orange, 'scheduled'), ...scheduled.map(_classCard)]
-          : null}
+        {scheduled.length > 0 ? [_sectionHeader('📅 Scheduled', palette.orange, 'scheduled'), ...scheduled.map(_classCard)] : null}
         {ended.length > 0 ? [_sectionHeader('✅ Ended', palette.grey, 'ended'), ...ended.map(_classCard)] : null}
       </ScrollView>
     );

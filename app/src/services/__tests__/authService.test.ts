@@ -15,19 +15,25 @@ describe('AuthService.login', () => {
   });
 
   test('a numeric token is stored as its decimal text', async () => {
-    fakeServer().install().on('POST', '/api/auth/login', { body: { token: 12345, user: {} } });
+    fakeServer()
+      .install()
+      .on('POST', '/api/auth/login', { body: { token: 12345, user: {} } });
     expect((await AuthService.login('a', 'b')).success).toBe(true);
     expect(storedToken()).toBe('12345');
   });
 
   test('success without a user keeps "user" missing', async () => {
-    fakeServer().install().on('POST', '/api/auth/login', { body: { token: 't' } });
+    fakeServer()
+      .install()
+      .on('POST', '/api/auth/login', { body: { token: 't' } });
     const result = await AuthService.login('a', 'b');
     expect(result).toEqual({ success: true, user: undefined });
   });
 
   test('401 with a message and no token', async () => {
-    fakeServer().install().on('POST', '/api/auth/login', { status: 401, body: { message: 'Invalid credentials' } });
+    fakeServer()
+      .install()
+      .on('POST', '/api/auth/login', { status: 401, body: { message: 'Invalid credentials' } });
     expect(await AuthService.login('a', 'b')).toEqual({ success: false, message: 'Invalid credentials' });
     expect(storedToken()).toBeNull();
   });
@@ -39,12 +45,16 @@ describe('AuthService.login', () => {
   });
 
   test('a status other than 200 with a token still signs in', async () => {
-    fakeServer().install().on('POST', '/api/auth/login', { status: 500, body: { token: 'odd' } });
+    fakeServer()
+      .install()
+      .on('POST', '/api/auth/login', { status: 500, body: { token: 'odd' } });
     expect((await AuthService.login('a', 'b')).success).toBe(true);
   });
 
   test('an HTML page without "{" gives "Invalid server response"', async () => {
-    fakeServer().install().on('POST', '/api/auth/login', { text: '<html><body>Bad gateway</body></html>', headers: { 'content-type': 'text/html' } });
+    fakeServer()
+      .install()
+      .on('POST', '/api/auth/login', { text: '<html><body>Bad gateway</body></html>', headers: { 'content-type': 'text/html' } });
     expect(await AuthService.login('a', 'b')).toEqual({ success: false, message: 'Invalid server response' });
   });
 

@@ -12,11 +12,7 @@ test('answers per method and path, records requests, matches :params and queries
   expect(list).toEqual([expect.objectContaining({ price: 499 })]);
   expect(await ApiService.get(ApiConstants.courseSearch('civil law'))).toEqual({ courses: [] });
   expect(await ApiService.post(ApiConstants.courseToggle(5), {})).toEqual({ toggled: 5 });
-  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-    'GET /api/courses',
-    'GET /api/courses',
-    'POST /api/courses/5/toggle',
-  ]);
+  expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/courses', 'GET /api/courses', 'POST /api/courses/5/toggle']);
   expect(server.requests[1].query).toEqual({ search: 'civil law' });
   expect(server.requestsTo('POST', '/api/courses/:id/toggle')).toHaveLength(1);
 });

@@ -96,7 +96,12 @@ export const learning: MigrationStep = {
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('teacher_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('course_id', 'integer', (c) => c.references('courses.id').onDelete('set null'))
-      .addColumn('status', 'text', (c) => c.notNull().defaultTo('scheduled').check(sql`status in ('scheduled', 'live', 'ended')`))
+      .addColumn('status', 'text', (c) =>
+        c
+          .notNull()
+          .defaultTo('scheduled')
+          .check(sql`status in ('scheduled', 'live', 'ended')`),
+      )
       .addColumn('scheduled_at', 'text')
       .addColumn('started_at', 'text')
       .addColumn('ended_at', 'text')
@@ -161,13 +166,7 @@ export const learning: MigrationStep = {
       .addColumn('duration_seconds', 'integer')
       .execute();
     // One open session per user: a second start closes the first.
-    await db.schema
-      .createIndex('study_sessions_one_open_uq')
-      .on('study_sessions')
-      .column('user_id')
-      .unique()
-      .where(sql.ref('ended_at'), 'is', null)
-      .execute();
+    await db.schema.createIndex('study_sessions_one_open_uq').on('study_sessions').column('user_id').unique().where(sql.ref('ended_at'), 'is', null).execute();
     await db.schema.createIndex('study_sessions_user_idx').on('study_sessions').columns(['user_id', 'started_at']).execute();
   },
 };

@@ -45,8 +45,45 @@ export async function seedAccounts(db: Db, passwordsFile: string): Promise<{ cre
   return { created: lines.length, file: passwordsFile };
 }
 
-const firstNames = ['Aditi', 'Rahul', 'Sneha', 'Karan', 'Pooja', 'Vivek', 'Neha', 'Arjun', 'Kavya', 'Siddharth', 'Ananya', 'Manish', 'Ritu', 'Harsh', 'Divya', 'Nikhil', 'Shreya', 'Amit', 'Tanvi', 'Yash'];
-const lastNames = ['Sharma', 'Iyer', 'Patel', 'Reddy', 'Nair', 'Chatterjee', 'Joshi', 'Khan', 'Mehta', 'Bose', 'Pillai', 'Kulkarni', 'Das', 'Malhotra', 'Saxena'];
+const firstNames = [
+  'Aditi',
+  'Rahul',
+  'Sneha',
+  'Karan',
+  'Pooja',
+  'Vivek',
+  'Neha',
+  'Arjun',
+  'Kavya',
+  'Siddharth',
+  'Ananya',
+  'Manish',
+  'Ritu',
+  'Harsh',
+  'Divya',
+  'Nikhil',
+  'Shreya',
+  'Amit',
+  'Tanvi',
+  'Yash',
+];
+const lastNames = [
+  'Sharma',
+  'Iyer',
+  'Patel',
+  'Reddy',
+  'Nair',
+  'Chatterjee',
+  'Joshi',
+  'Khan',
+  'Mehta',
+  'Bose',
+  'Pillai',
+  'Kulkarni',
+  'Das',
+  'Malhotra',
+  'Saxena',
+];
 
 /**
  * Adds `count` believable student accounts (idempotent by e-mail). They share one hash of a

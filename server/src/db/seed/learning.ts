@@ -22,13 +22,80 @@ const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
 const courses = [
-  { title: 'Constitution of India — Complete Course', subject: 'Constitutional Law', price: 0, duration: '12 weeks', rating: 4.7, teacher: 'teacher@demo.zorvane.in', published: true, description: 'Fundamental rights, directive principles, the Union and the States, emergency provisions and the landmark judgments every judiciary aspirant must know.' },
-  { title: 'Code of Civil Procedure, 1908', subject: 'CPC', price: 2499, duration: '10 weeks', rating: 4.6, teacher: 'teacher@demo.zorvane.in', published: true, description: 'Jurisdiction, res judicata, pleadings, summons, judgments and decrees, execution, appeals and the Orders most asked in prelims and mains.' },
-  { title: 'CrPC & BNSS: Criminal Procedure', subject: 'Criminal Procedure', price: 2999, duration: '10 weeks', rating: 4.8, teacher: 'priya.menon@demo.zorvane.in', published: true, description: 'The Code of Criminal Procedure, 1973 and the Bharatiya Nagarik Suraksha Sanhita, 2023 side by side: FIR, arrest, bail, investigation, trial and appeals.' },
-  { title: 'IPC to BNS: Substantive Criminal Law', subject: 'Criminal Law', price: 2999, duration: '10 weeks', rating: 4.7, teacher: 'sanjay.gupta@demo.zorvane.in', published: true, description: 'General exceptions, offences against the body and property, and every change the Bharatiya Nyaya Sanhita, 2023 makes to the Indian Penal Code.' },
-  { title: 'Law of Evidence (IEA & BSA)', subject: 'Evidence', price: 1999, duration: '8 weeks', rating: 4.5, teacher: 'priya.menon@demo.zorvane.in', published: true, description: 'Relevancy, admissions and confessions, dying declarations, burden of proof, witnesses and electronic evidence under the Bharatiya Sakshya Adhiniyam, 2023.' },
-  { title: 'Indian Contract Act, 1872', subject: 'Contract Law', price: 0, duration: '6 weeks', rating: 4.4, teacher: 'sanjay.gupta@demo.zorvane.in', published: true, description: 'Offer and acceptance, consideration, capacity, free consent, void agreements, contingent contracts, breach and remedies.' },
-  { title: 'Judgment Writing Masterclass', subject: 'Mains Preparation', price: 3499, duration: '4 weeks', rating: 0, teacher: 'teacher@demo.zorvane.in', published: false, description: 'Framing issues, appreciating evidence and writing civil and criminal judgments the way examiners mark them.' },
+  {
+    title: 'Constitution of India — Complete Course',
+    subject: 'Constitutional Law',
+    price: 0,
+    duration: '12 weeks',
+    rating: 4.7,
+    teacher: 'teacher@demo.zorvane.in',
+    published: true,
+    description:
+      'Fundamental rights, directive principles, the Union and the States, emergency provisions and the landmark judgments every judiciary aspirant must know.',
+  },
+  {
+    title: 'Code of Civil Procedure, 1908',
+    subject: 'CPC',
+    price: 2499,
+    duration: '10 weeks',
+    rating: 4.6,
+    teacher: 'teacher@demo.zorvane.in',
+    published: true,
+    description: 'Jurisdiction, res judicata, pleadings, summons, judgments and decrees, execution, appeals and the Orders most asked in prelims and mains.',
+  },
+  {
+    title: 'CrPC & BNSS: Criminal Procedure',
+    subject: 'Criminal Procedure',
+    price: 2999,
+    duration: '10 weeks',
+    rating: 4.8,
+    teacher: 'priya.menon@demo.zorvane.in',
+    published: true,
+    description:
+      'The Code of Criminal Procedure, 1973 and the Bharatiya Nagarik Suraksha Sanhita, 2023 side by side: FIR, arrest, bail, investigation, trial and appeals.',
+  },
+  {
+    title: 'IPC to BNS: Substantive Criminal Law',
+    subject: 'Criminal Law',
+    price: 2999,
+    duration: '10 weeks',
+    rating: 4.7,
+    teacher: 'sanjay.gupta@demo.zorvane.in',
+    published: true,
+    description:
+      'General exceptions, offences against the body and property, and every change the Bharatiya Nyaya Sanhita, 2023 makes to the Indian Penal Code.',
+  },
+  {
+    title: 'Law of Evidence (IEA & BSA)',
+    subject: 'Evidence',
+    price: 1999,
+    duration: '8 weeks',
+    rating: 4.5,
+    teacher: 'priya.menon@demo.zorvane.in',
+    published: true,
+    description:
+      'Relevancy, admissions and confessions, dying declarations, burden of proof, witnesses and electronic evidence under the Bharatiya Sakshya Adhiniyam, 2023.',
+  },
+  {
+    title: 'Indian Contract Act, 1872',
+    subject: 'Contract Law',
+    price: 0,
+    duration: '6 weeks',
+    rating: 4.4,
+    teacher: 'sanjay.gupta@demo.zorvane.in',
+    published: true,
+    description: 'Offer and acceptance, consideration, capacity, free consent, void agreements, contingent contracts, breach and remedies.',
+  },
+  {
+    title: 'Judgment Writing Masterclass',
+    subject: 'Mains Preparation',
+    price: 3499,
+    duration: '4 weeks',
+    rating: 0,
+    teacher: 'teacher@demo.zorvane.in',
+    published: false,
+    description: 'Framing issues, appreciating evidence and writing civil and criminal judgments the way examiners mark them.',
+  },
 ];
 
 const series: SeriesPlan[] = [
@@ -40,8 +107,16 @@ const series: SeriesPlan[] = [
     questions: [
       ['Which Article of the Constitution of India abolishes untouchability?', ['Article 14', 'Article 15', 'Article 17', 'Article 19'], 2],
       ['The Supreme Court issues writs for the enforcement of fundamental rights under:', ['Article 32', 'Article 226', 'Article 136', 'Article 143'], 0],
-      ['The doctrine of basic structure was propounded in:', ['Golaknath v. State of Punjab', 'Kesavananda Bharati v. State of Kerala', 'Minerva Mills v. Union of India', 'Maneka Gandhi v. Union of India'], 1],
-      ['Free and compulsory education for children aged 6 to 14 is a fundamental right under:', ['Article 21A', 'Article 45', 'Article 51A(k)', 'Article 24'], 0],
+      [
+        'The doctrine of basic structure was propounded in:',
+        ['Golaknath v. State of Punjab', 'Kesavananda Bharati v. State of Kerala', 'Minerva Mills v. Union of India', 'Maneka Gandhi v. Union of India'],
+        1,
+      ],
+      [
+        'Free and compulsory education for children aged 6 to 14 is a fundamental right under:',
+        ['Article 21A', 'Article 45', 'Article 51A(k)', 'Article 24'],
+        0,
+      ],
       ['A proclamation of National Emergency is made under:', ['Article 356', 'Article 360', 'Article 352', 'Article 365'], 2],
       ['The power of the Supreme Court to pass any order for doing complete justice lies in:', ['Article 141', 'Article 142', 'Article 144', 'Article 137'], 1],
       ['Money Bills are defined in:', ['Article 109', 'Article 110', 'Article 112', 'Article 117'], 1],
@@ -75,7 +150,11 @@ const series: SeriesPlan[] = [
       ['Anticipatory bail (Section 438 CrPC) corresponds to BNSS Section:', ['480', '482', '483', '484'], 1],
       ['Recording of confessions and statements by a Magistrate (Section 164 CrPC) is now BNSS Section:', ['180', '183', '185', '187'], 1],
       ['Maintenance of wives, children and parents (Section 125 CrPC) is now BNSS Section:', ['142', '144', '146', '148'], 1],
-      ['Default bail on failure to complete investigation in time arises under:', ['Section 167(2) CrPC', 'Section 173(8) CrPC', 'Section 437 CrPC', 'Section 439 CrPC'], 0],
+      [
+        'Default bail on failure to complete investigation in time arises under:',
+        ['Section 167(2) CrPC', 'Section 173(8) CrPC', 'Section 437 CrPC', 'Section 439 CrPC'],
+        0,
+      ],
     ],
   },
   {
@@ -84,13 +163,21 @@ const series: SeriesPlan[] = [
     minutes: 25,
     published: true,
     questions: [
-      ['The Bharatiya Nyaya Sanhita, 2023 replaced the:', ['Code of Criminal Procedure, 1973', 'Indian Penal Code, 1860', 'Indian Evidence Act, 1872', 'Indian Contract Act, 1872'], 1],
+      [
+        'The Bharatiya Nyaya Sanhita, 2023 replaced the:',
+        ['Code of Criminal Procedure, 1973', 'Indian Penal Code, 1860', 'Indian Evidence Act, 1872', 'Indian Contract Act, 1872'],
+        1,
+      ],
       ['Punishment for murder (Section 302 IPC) is now provided in BNS Section:', ['101', '103', '105', '109'], 1],
       ['Cheating (Section 415 IPC) is now defined in BNS Section:', ['316', '318', '319', '320'], 1],
       ['Which of these is a new offence introduced by the BNS?', ['Organised crime', 'Sedition', 'Adultery', 'Attempt to commit suicide'], 0],
       ['Nothing is an offence which is done by a child under the age of:', ['7 years', '10 years', '12 years', '14 years'], 0],
       ['Theft (Section 378 IPC) is now defined in BNS Section:', ['301', '303', '305', '309'], 1],
-      ['The Indian Penal Code was drafted by the First Law Commission chaired by:', ['Lord Macaulay', 'Sir James Stephen', 'Lord Cornwallis', 'Sir Henry Maine'], 0],
+      [
+        'The Indian Penal Code was drafted by the First Law Commission chaired by:',
+        ['Lord Macaulay', 'Sir James Stephen', 'Lord Cornwallis', 'Sir Henry Maine'],
+        0,
+      ],
     ],
   },
   {
@@ -99,7 +186,16 @@ const series: SeriesPlan[] = [
     minutes: 20,
     published: true,
     questions: [
-      ['The Indian Evidence Act, 1872 has been replaced by the:', ['Bharatiya Sakshya Adhiniyam, 2023', 'Bharatiya Nyaya Sanhita, 2023', 'Bharatiya Nagarik Suraksha Sanhita, 2023', 'Indian Evidence (Amendment) Act, 2023'], 0],
+      [
+        'The Indian Evidence Act, 1872 has been replaced by the:',
+        [
+          'Bharatiya Sakshya Adhiniyam, 2023',
+          'Bharatiya Nyaya Sanhita, 2023',
+          'Bharatiya Nagarik Suraksha Sanhita, 2023',
+          'Indian Evidence (Amendment) Act, 2023',
+        ],
+        0,
+      ],
       ['Dying declarations (Section 32(1) IEA) fall under BSA Section:', ['24', '26', '28', '30'], 1],
       ['A confession made to a police officer cannot be proved against the accused under IEA Section:', ['24', '25', '26', '27'], 1],
       ['Information leading to the discovery of a fact is admissible under IEA Section:', ['25', '26', '27', '30'], 2],
@@ -115,7 +211,11 @@ const series: SeriesPlan[] = [
     published: true,
     questions: [
       ['An agreement enforceable by law is a:', ['Proposal', 'Promise', 'Contract', 'Consideration'], 2],
-      ['An agreement with a minor is void ab initio, as held in:', ['Mohori Bibee v. Dharmodas Ghose', 'Carlill v. Carbolic Smoke Ball Co.', 'Balfour v. Balfour', 'Lalman Shukla v. Gauri Dutt'], 0],
+      [
+        'An agreement with a minor is void ab initio, as held in:',
+        ['Mohori Bibee v. Dharmodas Ghose', 'Carlill v. Carbolic Smoke Ball Co.', 'Balfour v. Balfour', 'Lalman Shukla v. Gauri Dutt'],
+        0,
+      ],
       ['Consideration is defined in Section:', ['2(a)', '2(b)', '2(d)', '2(e)'], 2],
       ['Agreements in restraint of trade are void under Section:', ['26', '27', '28', '29'], 1],
       ['A contract whose consent was caused by coercion is:', ['Void', 'Voidable at the option of the party coerced', 'Valid', 'Illegal'], 1],
@@ -130,18 +230,48 @@ const series: SeriesPlan[] = [
     published: false,
     questions: [
       ['The limitation for a suit for possession of immovable property based on title is:', ['3 years', '12 years', '30 years', '1 year'], 1],
-      ['After the 2018 amendment of the Specific Relief Act, specific performance of a contract is:', ['Discretionary in all cases', 'The general rule, subject to the Act', 'Barred for immovable property', 'Available only with damages'], 1],
+      [
+        'After the 2018 amendment of the Specific Relief Act, specific performance of a contract is:',
+        ['Discretionary in all cases', 'The general rule, subject to the Act', 'Barred for immovable property', 'Available only with damages'],
+        1,
+      ],
       ["'Sale' is defined in the Transfer of Property Act, 1882 in Section:", ['54', '58', '105', '122'], 0],
-      ['Lok Adalats are organised under the:', ['Legal Services Authorities Act, 1987', 'Arbitration and Conciliation Act, 1996', 'Family Courts Act, 1984', 'Gram Nyayalayas Act, 2008'], 0],
+      [
+        'Lok Adalats are organised under the:',
+        ['Legal Services Authorities Act, 1987', 'Arbitration and Conciliation Act, 1996', 'Family Courts Act, 1984', 'Gram Nyayalayas Act, 2008'],
+        0,
+      ],
     ],
   },
 ];
 
 const endedTopics: Record<string, string[]> = {
-  'Constitution of India — Complete Course': ['Preamble and the basic structure', 'Article 14 and reasonable classification', 'Article 19 freedoms and restrictions', 'Writs: habeas corpus to quo warranto', 'Centre–State relations', 'Emergency provisions'],
-  'Code of Civil Procedure, 1908': ['Jurisdiction of civil courts (Section 9)', 'Res judicata explained with cases', 'Order VII: plaint and its rejection', 'Execution of decrees'],
-  'CrPC & BNSS: Criminal Procedure': ['FIR and zero FIR under the BNSS', 'Arrest without warrant', 'Default bail and Section 187 BNSS', 'Charge and framing of charge'],
-  'IPC to BNS: Substantive Criminal Law': ['General exceptions', 'Culpable homicide and murder', 'Organised crime and terrorism in the BNS', 'Offences against property'],
+  'Constitution of India — Complete Course': [
+    'Preamble and the basic structure',
+    'Article 14 and reasonable classification',
+    'Article 19 freedoms and restrictions',
+    'Writs: habeas corpus to quo warranto',
+    'Centre–State relations',
+    'Emergency provisions',
+  ],
+  'Code of Civil Procedure, 1908': [
+    'Jurisdiction of civil courts (Section 9)',
+    'Res judicata explained with cases',
+    'Order VII: plaint and its rejection',
+    'Execution of decrees',
+  ],
+  'CrPC & BNSS: Criminal Procedure': [
+    'FIR and zero FIR under the BNSS',
+    'Arrest without warrant',
+    'Default bail and Section 187 BNSS',
+    'Charge and framing of charge',
+  ],
+  'IPC to BNS: Substantive Criminal Law': [
+    'General exceptions',
+    'Culpable homicide and murder',
+    'Organised crime and terrorism in the BNS',
+    'Offences against property',
+  ],
   'Law of Evidence (IEA & BSA)': ['Relevancy and admissibility', 'Confessions to police', 'Dying declarations', 'Electronic evidence under Section 63 BSA'],
   'Indian Contract Act, 1872': ['Offer, acceptance and revocation', 'Free consent', 'Quasi-contracts', 'Damages for breach'],
 };
@@ -174,7 +304,10 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 async function insertChunked<T extends keyof Database>(trx: Trx, table: T, rows: Record<string, unknown>[]) {
   for (let i = 0; i < rows.length; i += 400) {
-    await trx.insertInto(table).values(rows.slice(i, i + 400) as never).execute();
+    await trx
+      .insertInto(table)
+      .values(rows.slice(i, i + 400) as never)
+      .execute();
   }
 }
 
@@ -183,11 +316,22 @@ export async function seedLearning(db: Db): Promise<void> {
   const existing = await db.kysely.selectFrom('courses').select('id').where('title', '=', courses[0].title).executeTakeFirst();
   if (existing) return;
 
-  const accounts = await db.kysely.selectFrom('users').select(['id', 'email', 'name']).where('email', 'in', demoAccounts.map((a) => a.email)).execute();
+  const accounts = await db.kysely
+    .selectFrom('users')
+    .select(['id', 'email', 'name'])
+    .where(
+      'email',
+      'in',
+      demoAccounts.map((a) => a.email),
+    )
+    .execute();
   const byEmail = new Map(accounts.map((a) => [a.email, a]));
   const teacherEmails = demoAccounts.filter((a) => a.role === 'teacher').map((a) => a.email);
   if (!teacherEmails.every((e) => byEmail.has(e))) return;
-  const named = demoAccounts.filter((a) => a.role === 'student').map((a) => byEmail.get(a.email)?.id).filter((id): id is number => id !== undefined);
+  const named = demoAccounts
+    .filter((a) => a.role === 'student')
+    .map((a) => byEmail.get(a.email)?.id)
+    .filter((id): id is number => id !== undefined);
   const bulk = await seedBulkStudents(db, BULK_STUDENTS);
   const students = [...named, ...bulk];
   const [aarav, ishita] = named;
@@ -202,7 +346,18 @@ export async function seedLearning(db: Db): Promise<void> {
       const at = iso(now - rnd.int(60, 120) * DAY);
       const row = await trx
         .insertInto('courses')
-        .values({ title: c.title, description: c.description, subject: c.subject, price: c.price, duration: c.duration, rating: c.rating, is_published: c.published ? 1 : 0, teacher_id: byEmail.get(c.teacher)!.id, created_at: at, updated_at: at })
+        .values({
+          title: c.title,
+          description: c.description,
+          subject: c.subject,
+          price: c.price,
+          duration: c.duration,
+          rating: c.rating,
+          is_published: c.published ? 1 : 0,
+          teacher_id: byEmail.get(c.teacher)!.id,
+          created_at: at,
+          updated_at: at,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       courseIds.set(c.title, row.id);
@@ -217,7 +372,8 @@ export async function seedLearning(db: Db): Promise<void> {
       enrolments.push({ user_id: userId, course_id: courseId, amount_paid: c.price, enrolled_at: iso(now - rnd.int(5, 55) * DAY) });
     };
     if (aarav) ['Constitution of India — Complete Course', 'Code of Civil Procedure, 1908', 'Indian Contract Act, 1872'].forEach((t) => enrolIn(aarav, t));
-    if (ishita) ['Constitution of India — Complete Course', 'Law of Evidence (IEA & BSA)', 'IPC to BNS: Substantive Criminal Law'].forEach((t) => enrolIn(ishita, t));
+    if (ishita)
+      ['Constitution of India — Complete Course', 'Law of Evidence (IEA & BSA)', 'IPC to BNS: Substantive Criminal Law'].forEach((t) => enrolIn(ishita, t));
     for (const id of bulk) {
       if (rnd.next() < 0.7) enrolIn(id, courses[0].title);
       for (const c of courses.slice(1, 6)) if (rnd.next() < 0.28) enrolIn(id, c.title);
@@ -235,15 +391,36 @@ export async function seedLearning(db: Db): Promise<void> {
       const publishedAt = now - rnd.int(20, 40) * DAY;
       const s = await trx
         .insertInto('test_series')
-        .values({ title: plan.title, description: `${plan.questions.length} questions on ${plan.course}`, course_id: courseId, duration_minutes: plan.minutes, is_published: plan.published ? 1 : 0, published_at: plan.published ? iso(publishedAt) : null, created_at: iso(publishedAt - DAY), updated_at: iso(publishedAt) })
+        .values({
+          title: plan.title,
+          description: `${plan.questions.length} questions on ${plan.course}`,
+          course_id: courseId,
+          duration_minutes: plan.minutes,
+          is_published: plan.published ? 1 : 0,
+          published_at: plan.published ? iso(publishedAt) : null,
+          created_at: iso(publishedAt - DAY),
+          updated_at: iso(publishedAt),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const quiz = await trx.insertInto('quizzes').values({ test_series_id: s.id, title: plan.title, created_at: iso(publishedAt - DAY) }).returning('id').executeTakeFirstOrThrow();
+      const quiz = await trx
+        .insertInto('quizzes')
+        .values({ test_series_id: s.id, title: plan.title, created_at: iso(publishedAt - DAY) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const questionIds: number[] = [];
       for (const [i, [text, options, correct]] of plan.questions.entries()) {
         const q = await trx
           .insertInto('questions')
-          .values({ quiz_id: quiz.id, position: i + 1, text, options: JSON.stringify(options), correct_option: correct, explanation: null, created_at: iso(publishedAt - DAY) })
+          .values({
+            quiz_id: quiz.id,
+            position: i + 1,
+            text,
+            options: JSON.stringify(options),
+            correct_option: correct,
+            explanation: null,
+            created_at: iso(publishedAt - DAY),
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         questionIds.push(q.id);
@@ -252,7 +429,17 @@ export async function seedLearning(db: Db): Promise<void> {
 
       const audience = [...enrolled.get(courseId)!];
       for (const userId of audience) {
-        notifications.push({ user_id: userId, type: 'test_series_published', data: JSON.stringify({ title: `New test series: ${plan.title}`, body: `${plan.questions.length} questions, ${plan.minutes} minutes. Attempt it from the Tests tab.`, test_series_id: s.id }), read_at: rnd.next() < 0.6 ? iso(publishedAt + rnd.int(1, 48) * 3600_000) : null, created_at: iso(publishedAt) });
+        notifications.push({
+          user_id: userId,
+          type: 'test_series_published',
+          data: JSON.stringify({
+            title: `New test series: ${plan.title}`,
+            body: `${plan.questions.length} questions, ${plan.minutes} minutes. Attempt it from the Tests tab.`,
+            test_series_id: s.id,
+          }),
+          read_at: rnd.next() < 0.6 ? iso(publishedAt + rnd.int(1, 48) * 3600_000) : null,
+          created_at: iso(publishedAt),
+        });
       }
       const takers = new Set(rnd.sample(audience, Math.ceil(audience.length * 0.75)));
       if (aarav && plan.course !== 'Law of Evidence (IEA & BSA)' && enrolled.get(courseId)!.has(aarav)) takers.add(aarav);
@@ -277,20 +464,58 @@ export async function seedLearning(db: Db): Promise<void> {
           const r = scoreOf({ total: plan.questions.length, answered: answers.length, correct: correctCount });
           const a = await trx
             .insertInto('quiz_attempts')
-            .values({ quiz_id: quiz.id, user_id: userId, started_at: iso(started), deadline_at: iso(started + 61 * MINUTE), submitted_at: iso(submitted), score: r.score, total: r.total, correct_count: r.correct, wrong_count: r.wrong, unanswered_count: r.unanswered, percentage: r.percentage })
+            .values({
+              quiz_id: quiz.id,
+              user_id: userId,
+              started_at: iso(started),
+              deadline_at: iso(started + 61 * MINUTE),
+              submitted_at: iso(submitted),
+              score: r.score,
+              total: r.total,
+              correct_count: r.correct,
+              wrong_count: r.wrong,
+              unanswered_count: r.unanswered,
+              percentage: r.percentage,
+            })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await insertChunked(trx, 'quiz_answers', answers.map((x, k) => ({ attempt_id: a.id, ...x, answered_at: iso(Math.min(started + (k + 1) * MINUTE, submitted)) })));
+          await insertChunked(
+            trx,
+            'quiz_answers',
+            answers.map((x, k) => ({ attempt_id: a.id, ...x, answered_at: iso(Math.min(started + (k + 1) * MINUTE, submitted)) })),
+          );
         }
       }
     }
 
     // Live classes: a past term of ended classes, two live now, the next few scheduled.
     const joins: Record<string, unknown>[] = [];
-    const addClass = async (c: { title: string; course: string | null; teacher: string; status: 'scheduled' | 'live' | 'ended'; scheduledAt: number | null; startedAt: number | null; endedAt: number | null; meetingUrl: string | null; description?: string }) => {
+    const addClass = async (c: {
+      title: string;
+      course: string | null;
+      teacher: string;
+      status: 'scheduled' | 'live' | 'ended';
+      scheduledAt: number | null;
+      startedAt: number | null;
+      endedAt: number | null;
+      meetingUrl: string | null;
+      description?: string;
+    }) => {
       const row = await trx
         .insertInto('live_classes')
-        .values({ title: c.title, description: c.description ?? '', teacher_id: byEmail.get(c.teacher)!.id, course_id: c.course ? courseIds.get(c.course)! : null, status: c.status, scheduled_at: c.scheduledAt === null ? null : iso(c.scheduledAt), started_at: c.startedAt === null ? null : iso(c.startedAt), ended_at: c.endedAt === null ? null : iso(c.endedAt), meeting_url: c.meetingUrl, created_at: iso((c.scheduledAt ?? c.startedAt ?? now) - 3 * DAY), updated_at: iso(c.endedAt ?? c.startedAt ?? now) })
+        .values({
+          title: c.title,
+          description: c.description ?? '',
+          teacher_id: byEmail.get(c.teacher)!.id,
+          course_id: c.course ? courseIds.get(c.course)! : null,
+          status: c.status,
+          scheduled_at: c.scheduledAt === null ? null : iso(c.scheduledAt),
+          started_at: c.startedAt === null ? null : iso(c.startedAt),
+          ended_at: c.endedAt === null ? null : iso(c.endedAt),
+          meeting_url: c.meetingUrl,
+          created_at: iso((c.scheduledAt ?? c.startedAt ?? now) - 3 * DAY),
+          updated_at: iso(c.endedAt ?? c.startedAt ?? now),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -299,27 +524,70 @@ export async function seedLearning(db: Db): Promise<void> {
     for (const [course, topics] of Object.entries(endedTopics)) {
       for (const [i, topic] of topics.entries()) {
         const day = now - (4 + i * 7 + rnd.int(0, 3)) * DAY;
-        const start = day - (day % DAY) + (rnd.pick([4.5, 10.5, 12.5]) * 3600_000); // 10:00, 16:00 or 18:00 IST
+        const start = day - (day % DAY) + rnd.pick([4.5, 10.5, 12.5]) * 3600_000; // 10:00, 16:00 or 18:00 IST
         const length = rnd.int(45, 95) * MINUTE;
-        const id = await addClass({ title: topic, course, teacher: teacherOf(course), status: 'ended', scheduledAt: start, startedAt: start, endedAt: start + length, meetingUrl: meetingLink(null, template) });
+        const id = await addClass({
+          title: topic,
+          course,
+          teacher: teacherOf(course),
+          status: 'ended',
+          scheduledAt: start,
+          startedAt: start,
+          endedAt: start + length,
+          meetingUrl: meetingLink(null, template),
+        });
         // The named students attend every other class, so their course progress sits part-way.
         const audience = [...enrolled.get(courseIds.get(course)!)!].filter((id) => !named.includes(id));
         const attendees = rnd.sample(audience, Math.ceil(audience.length * (0.4 + rnd.next() * 0.4)));
         if (i % 2 === 0) attendees.push(...named.filter((id) => enrolled.get(courseIds.get(course)!)!.has(id)));
         for (const userId of attendees) {
-          joins.push({ live_class_id: id, user_id: userId, joined_at: iso(start + rnd.int(0, 10) * MINUTE), last_joined_at: iso(start + rnd.int(10, 20) * MINUTE) });
+          joins.push({
+            live_class_id: id,
+            user_id: userId,
+            joined_at: iso(start + rnd.int(0, 10) * MINUTE),
+            last_joined_at: iso(start + rnd.int(10, 20) * MINUTE),
+          });
         }
       }
     }
     // Earlier today, so the teacher's figures for today are not empty.
     const earlier = now - 5 * 3600_000;
-    await addClass({ title: 'Doubt-clearing session: Fundamental Rights', course: null, teacher: 'teacher@demo.zorvane.in', status: 'ended', scheduledAt: earlier, startedAt: earlier, endedAt: earlier + 50 * MINUTE, meetingUrl: meetingLink(null, template) });
+    await addClass({
+      title: 'Doubt-clearing session: Fundamental Rights',
+      course: null,
+      teacher: 'teacher@demo.zorvane.in',
+      status: 'ended',
+      scheduledAt: earlier,
+      startedAt: earlier,
+      endedAt: earlier + 50 * MINUTE,
+      meetingUrl: meetingLink(null, template),
+    });
 
     const constitution = courses[0].title;
     const liveStart = now - 25 * MINUTE;
-    const liveId = await addClass({ title: 'Article 21: Right to Life and Personal Liberty', description: 'From A.K. Gopalan to Puttaswamy: how Article 21 grew.', course: constitution, teacher: 'teacher@demo.zorvane.in', status: 'live', scheduledAt: liveStart, startedAt: liveStart, endedAt: null, meetingUrl: meetingLink(null, template) });
+    const liveId = await addClass({
+      title: 'Article 21: Right to Life and Personal Liberty',
+      description: 'From A.K. Gopalan to Puttaswamy: how Article 21 grew.',
+      course: constitution,
+      teacher: 'teacher@demo.zorvane.in',
+      status: 'live',
+      scheduledAt: liveStart,
+      startedAt: liveStart,
+      endedAt: null,
+      meetingUrl: meetingLink(null, template),
+    });
     const bailStart = now - 10 * MINUTE;
-    const bailId = await addClass({ title: 'BNSS: Arrest and Bail in Practice', description: 'Sections 35, 478–483 BNSS with recent Supreme Court guidelines.', course: 'CrPC & BNSS: Criminal Procedure', teacher: 'priya.menon@demo.zorvane.in', status: 'live', scheduledAt: bailStart, startedAt: bailStart, endedAt: null, meetingUrl: meetingLink(null, template) });
+    const bailId = await addClass({
+      title: 'BNSS: Arrest and Bail in Practice',
+      description: 'Sections 35, 478–483 BNSS with recent Supreme Court guidelines.',
+      course: 'CrPC & BNSS: Criminal Procedure',
+      teacher: 'priya.menon@demo.zorvane.in',
+      status: 'live',
+      scheduledAt: bailStart,
+      startedAt: bailStart,
+      endedAt: null,
+      meetingUrl: meetingLink(null, template),
+    });
     const upcoming: [string, string | null, string, number][] = [
       ['Order XXI: Execution Proceedings', 'Code of Civil Procedure, 1908', 'teacher@demo.zorvane.in', 1],
       ['Electronic Evidence after the BSA', 'Law of Evidence (IEA & BSA)', 'priya.menon@demo.zorvane.in', 1],
@@ -333,30 +601,79 @@ export async function seedLearning(db: Db): Promise<void> {
     }
 
     // The live class's room: who joined, hands raised, a running poll.
-    const inLive = rnd.sample([...enrolled.get(courseIds.get(constitution)!)!].filter((id) => id !== aarav), 40);
+    const inLive = rnd.sample(
+      [...enrolled.get(courseIds.get(constitution)!)!].filter((id) => id !== aarav),
+      40,
+    );
     if (ishita && !inLive.includes(ishita)) inLive.push(ishita);
-    for (const [k, userId] of inLive.entries()) joins.push({ live_class_id: liveId, user_id: userId, joined_at: iso(liveStart + k * 10_000), last_joined_at: iso(liveStart + k * 10_000) });
+    for (const [k, userId] of inLive.entries())
+      joins.push({ live_class_id: liveId, user_id: userId, joined_at: iso(liveStart + k * 10_000), last_joined_at: iso(liveStart + k * 10_000) });
     const inBail = rnd.sample([...enrolled.get(courseIds.get('CrPC & BNSS: Criminal Procedure')!)!], 20);
-    for (const userId of inBail) joins.push({ live_class_id: bailId, user_id: userId, joined_at: iso(bailStart + MINUTE), last_joined_at: iso(bailStart + MINUTE) });
+    for (const userId of inBail)
+      joins.push({ live_class_id: bailId, user_id: userId, joined_at: iso(bailStart + MINUTE), last_joined_at: iso(bailStart + MINUTE) });
     await insertChunked(trx, 'class_joins', joins);
-    await insertChunked(trx, 'hand_raises', inLive.slice(0, 4).map((userId, k) => ({ live_class_id: liveId, user_id: userId, raised_at: iso(now - (10 - k) * MINUTE) })));
+    await insertChunked(
+      trx,
+      'hand_raises',
+      inLive.slice(0, 4).map((userId, k) => ({ live_class_id: liveId, user_id: userId, raised_at: iso(now - (10 - k) * MINUTE) })),
+    );
     const poll = await trx
       .insertInto('polls')
-      .values({ live_class_id: liveId, question: "Which case read 'procedure established by law' as fair, just and reasonable procedure?", options: JSON.stringify(['A.K. Gopalan v. State of Madras', 'Maneka Gandhi v. Union of India', 'ADM Jabalpur v. Shivkant Shukla', 'Kharak Singh v. State of U.P.']), created_by: byEmail.get('teacher@demo.zorvane.in')!.id, created_at: iso(now - 8 * MINUTE), closed_at: null })
+      .values({
+        live_class_id: liveId,
+        question: "Which case read 'procedure established by law' as fair, just and reasonable procedure?",
+        options: JSON.stringify([
+          'A.K. Gopalan v. State of Madras',
+          'Maneka Gandhi v. Union of India',
+          'ADM Jabalpur v. Shivkant Shukla',
+          'Kharak Singh v. State of U.P.',
+        ]),
+        created_by: byEmail.get('teacher@demo.zorvane.in')!.id,
+        created_at: iso(now - 8 * MINUTE),
+        closed_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await insertChunked(trx, 'poll_votes', inLive.slice(5, 30).map((userId) => ({ poll_id: poll.id, user_id: userId, option_index: rnd.next() < 0.7 ? 1 : rnd.int(0, 3), voted_at: iso(now - rnd.int(1, 7) * MINUTE) })));
+    await insertChunked(
+      trx,
+      'poll_votes',
+      inLive.slice(5, 30).map((userId) => ({
+        poll_id: poll.id,
+        user_id: userId,
+        option_index: rnd.next() < 0.7 ? 1 : rnd.int(0, 3),
+        voted_at: iso(now - rnd.int(1, 7) * MINUTE),
+      })),
+    );
 
     for (const [id, title, teacher, started, course] of [
       [liveId, 'Article 21: Right to Life and Personal Liberty', 'teacher@demo.zorvane.in', liveStart, constitution],
       [bailId, 'BNSS: Arrest and Bail in Practice', 'priya.menon@demo.zorvane.in', bailStart, 'CrPC & BNSS: Criminal Procedure'],
     ] as const) {
       for (const userId of enrolled.get(courseIds.get(course)!)!) {
-        notifications.push({ user_id: userId, type: 'live_class_started', data: JSON.stringify({ title: `Live now: ${title}`, body: `${byEmail.get(teacher)!.name} has started the class. Open Live Classes to join.`, live_class_id: id }), read_at: null, created_at: iso(started) });
+        notifications.push({
+          user_id: userId,
+          type: 'live_class_started',
+          data: JSON.stringify({
+            title: `Live now: ${title}`,
+            body: `${byEmail.get(teacher)!.name} has started the class. Open Live Classes to join.`,
+            live_class_id: id,
+          }),
+          read_at: null,
+          created_at: iso(started),
+        });
       }
     }
     for (const userId of students) {
-      notifications.push({ user_id: userId, type: 'welcome', data: JSON.stringify({ title: 'Welcome to Zorvane Judiciary', body: 'Your courses, test series and live classes are all in one place. Best of luck with your preparation!' }), read_at: iso(now - 50 * DAY), created_at: iso(now - 60 * DAY) });
+      notifications.push({
+        user_id: userId,
+        type: 'welcome',
+        data: JSON.stringify({
+          title: 'Welcome to Zorvane Judiciary',
+          body: 'Your courses, test series and live classes are all in one place. Best of luck with your preparation!',
+        }),
+        read_at: iso(now - 50 * DAY),
+        created_at: iso(now - 60 * DAY),
+      });
     }
     await insertChunked(trx, 'notifications', notifications);
 
@@ -367,7 +684,13 @@ export async function seedLearning(db: Db): Promise<void> {
       for (let k = 0; k < count; k++) {
         const start = now - rnd.int(1, 14) * DAY - rnd.int(0, 600) * MINUTE;
         const seconds = rnd.int(5, 110) * 60 + rnd.int(0, 59);
-        sessions.push({ user_id: userId, activity_type: 'app_usage', started_at: iso(start), ended_at: iso(start + seconds * 1000), duration_seconds: seconds });
+        sessions.push({
+          user_id: userId,
+          activity_type: 'app_usage',
+          started_at: iso(start),
+          ended_at: iso(start + seconds * 1000),
+          duration_seconds: seconds,
+        });
       }
     }
     await insertChunked(trx, 'study_sessions', sessions);

@@ -31,15 +31,14 @@ export function blogPages(panel: FastifyInstance, { db, settings }: AppContext) 
       page(
         { title, admin, section: 'blogs', error: opts.error },
         html`<h1>${title}</h1>
-<form class="card" method="post" action="${id === undefined ? '/admin/blogs' : `/admin/blogs/${id}`}">
-  ${csrfField(admin)}
-  ${textInput({ label: 'Title', name: 'title', value: form.title, required: true, maxlength: LIMITS.title })}
-  ${textInput({ label: 'Address (slug)', name: 'slug', value: form.slug, maxlength: LIMITS.slug, hint: 'Letters, digits and dashes. Left empty, it is made from the title.' })}
-  ${textInput({ label: 'Summary', name: 'excerpt', value: form.excerpt, maxlength: LIMITS.excerpt })}
-  ${textArea({ label: 'Post', name: 'body', value: form.body, required: true, maxlength: LIMITS.body, rows: 14 })}
-  ${checkbox('Published (visible on the public site)', 'published', Boolean(form.published))}
-  <div class="actions"><button type="submit">Save</button><a class="button secondary" href="/admin/blogs">Cancel</a></div>
-</form>`,
+          <form class="card" method="post" action="${id === undefined ? '/admin/blogs' : `/admin/blogs/${id}`}">
+            ${csrfField(admin)} ${textInput({ label: 'Title', name: 'title', value: form.title, required: true, maxlength: LIMITS.title })}
+            ${textInput({ label: 'Address (slug)', name: 'slug', value: form.slug, maxlength: LIMITS.slug, hint: 'Letters, digits and dashes. Left empty, it is made from the title.' })}
+            ${textInput({ label: 'Summary', name: 'excerpt', value: form.excerpt, maxlength: LIMITS.excerpt })}
+            ${textArea({ label: 'Post', name: 'body', value: form.body, required: true, maxlength: LIMITS.body, rows: 14 })}
+            ${checkbox('Published (visible on the public site)', 'published', Boolean(form.published))}
+            <div class="actions"><button type="submit">Save</button><a class="button secondary" href="/admin/blogs">Cancel</a></div>
+          </form>`,
       ),
       opts.status,
     );
@@ -85,22 +84,37 @@ export function blogPages(panel: FastifyInstance, { db, settings }: AppContext) 
       reply,
       page(
         { title: 'Blog', admin, section: 'blogs', notice: noticeFor(request.query, notices) },
-        html`<div class="row"><h1>Blog posts</h1><a class="button" href="/admin/blogs/new">New post</a></div>
-${
-  blogs.length === 0
-    ? html`<p class="card muted">No blog posts yet.</p>`
-    : html`<table><thead><tr><th>Title</th><th>Address</th><th>Status</th><th>Updated</th><th></th></tr></thead><tbody>
-${blogs.map(
-  (b) => html`<tr>
-  <td><strong>${b.title}</strong>${b.author_name && html`<div class="muted">by ${b.author_name}</div>`}</td>
-  <td class="muted">${b.slug}</td>
-  <td>${b.is_published ? html`<span class="badge ok">Published</span>` : html`<span class="badge">Draft</span>`}</td>
-  <td class="muted">${shortDate(b.updated_at, settings.timeZone)}</td>
-  <td><a href="/admin/blogs/${b.id}/edit">Edit</a> · <a href="/admin/blogs/${b.id}/delete">Delete</a></td>
-</tr>`,
-)}
-</tbody></table>`
-}`,
+        html`<div class="row">
+            <h1>Blog posts</h1>
+            <a class="button" href="/admin/blogs/new">New post</a>
+          </div>
+          ${
+            blogs.length === 0
+              ? html`<p class="card muted">No blog posts yet.</p>`
+              : html`<table>
+                  <thead>
+                    <tr>
+                      <th>Title</th>
+                      <th>Address</th>
+                      <th>Status</th>
+                      <th>Updated</th>
+                      <th></th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${blogs.map(
+                      (b) =>
+                        html`<tr>
+                          <td><strong>${b.title}</strong>${b.author_name && html`<div class="muted">by ${b.author_name}</div>`}</td>
+                          <td class="muted">${b.slug}</td>
+                          <td>${b.is_published ? html`<span class="badge ok">Published</span>` : html`<span class="badge">Draft</span>`}</td>
+                          <td class="muted">${shortDate(b.updated_at, settings.timeZone)}</td>
+                          <td><a href="/admin/blogs/${b.id}/edit">Edit</a> · <a href="/admin/blogs/${b.id}/delete">Delete</a></td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>`
+          }`,
       ),
     );
   });
@@ -120,7 +134,13 @@ ${blogs.map(
   web.get('/blogs/:id/delete', { schema: { params: IdParams } }, async (request, reply) => {
     const admin = signedInAdmin(request);
     const blog = await load(request.params.id);
-    return sendPage(reply, page({ title: 'Delete blog post', admin, section: 'blogs' }, confirmDelete(admin, 'blog post', blog.title, `/admin/blogs/${blog.id}/delete`, '/admin/blogs')));
+    return sendPage(
+      reply,
+      page(
+        { title: 'Delete blog post', admin, section: 'blogs' },
+        confirmDelete(admin, 'blog post', blog.title, `/admin/blogs/${blog.id}/delete`, '/admin/blogs'),
+      ),
+    );
   });
   web.post('/blogs/:id/delete', { schema: { params: IdParams } }, async (request, reply) => {
     if (!(await deleteBlog(db, request.params.id))) throw notFound('Blog post');

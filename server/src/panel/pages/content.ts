@@ -6,15 +6,7 @@ import { deleteContent, getContent, insertContent, listContent } from '../../rep
 import { IdParams } from '../../routes/params.ts';
 import { typed } from '../../http/typed.ts';
 import { type AppContext } from '../../context.ts';
-import {
-  ACCEPTED_FILES,
-  removeStoredFile,
-  sizeInMegabytes,
-  storedPath,
-  storeUpload,
-  titleFromName,
-  type StoredFile,
-} from '../../services/admin/content.ts';
+import { ACCEPTED_FILES, removeStoredFile, sizeInMegabytes, storedPath, storeUpload, titleFromName, type StoredFile } from '../../services/admin/content.ts';
 import { LIMITS } from '../../services/admin/editorial.ts';
 import { bounded, optionalText } from '../../services/admin/text.ts';
 import { confirmDelete, csrfField, textInput } from '../forms.ts';
@@ -25,8 +17,13 @@ import { formExpired, sameToken, signedInAdmin } from '../session.ts';
 const notices = { uploaded: 'File uploaded.', deleted: 'File deleted.' };
 
 /** A file name as the uploader's system gave it, without folders or control characters. */
-  // eslint-disable-next-line no-control-regex -- control characters are what this strips from file names
-const cleanName = (name: string) => path.basename(name.replace(/\\/g, '/')).replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255) || 'file';
+
+const cleanName = (name: string) =>
+  path
+    .basename(name.replace(/\\/g, '/'))
+    // eslint-disable-next-line no-control-regex -- control characters are what this strips from names
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .slice(0, 255) || 'file';
 
 export function contentPages(panel: FastifyInstance, { db, settings }: AppContext) {
   const web = typed(panel);
@@ -46,29 +43,44 @@ export function contentPages(panel: FastifyInstance, { db, settings }: AppContex
       page(
         { title: 'Content', admin, section: 'content', error: opts.error, notice: noticeFor(request.query, notices) },
         html`<h1>Content library</h1>
-<form class="card" method="post" action="/admin/content" enctype="multipart/form-data">
-  ${csrfField(admin)}
-  ${textInput({ label: 'Title', name: 'title', value: opts.title, maxlength: LIMITS.title, hint: 'Left empty, the file name is used.' })}
-  <label for="f-file">File</label>
-  <input id="f-file" type="file" name="file" accept="${ACCEPTED_FILES}" required>
-  <div class="muted">PDF or Office files up to 50 MB, images up to 10 MB, audio up to 200 MB, video up to 1 GB.</div>
-  <div class="actions"><button type="submit">Upload</button></div>
-</form>
-${
-  items.length === 0
-    ? html`<p class="card muted">No content uploaded yet.</p>`
-    : html`<table><thead><tr><th>Title</th><th>Type</th><th>Size</th><th>Uploaded</th><th></th></tr></thead><tbody>
-${items.map(
-  (c) => html`<tr>
-  <td><strong>${c.title}</strong><div class="muted">${c.original_name}</div></td>
-  <td>${c.type}</td>
-  <td>${sizeInMegabytes(c.size_bytes)} MB</td>
-  <td class="muted">${shortDate(c.created_at, settings.timeZone)}${c.uploader_name && html`<div>by ${c.uploader_name}</div>`}</td>
-  <td><a href="/admin/content/${c.id}/download">Download</a> · <a href="/admin/content/${c.id}/delete">Delete</a></td>
-</tr>`,
-)}
-</tbody></table>`
-}`,
+          <form class="card" method="post" action="/admin/content" enctype="multipart/form-data">
+            ${csrfField(admin)}
+            ${textInput({ label: 'Title', name: 'title', value: opts.title, maxlength: LIMITS.title, hint: 'Left empty, the file name is used.' })}
+            <label for="f-file">File</label>
+            <input id="f-file" type="file" name="file" accept="${ACCEPTED_FILES}" required />
+            <div class="muted">PDF or Office files up to 50 MB, images up to 10 MB, audio up to 200 MB, video up to 1 GB.</div>
+            <div class="actions"><button type="submit">Upload</button></div>
+          </form>
+          ${
+            items.length === 0
+              ? html`<p class="card muted">No content uploaded yet.</p>`
+              : html`<table>
+                  <thead>
+                    <tr>
+                      <th>Title</th>
+                      <th>Type</th>
+                      <th>Size</th>
+                      <th>Uploaded</th>
+                      <th></th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${items.map(
+                      (c) =>
+                        html`<tr>
+                          <td>
+                            <strong>${c.title}</strong>
+                            <div class="muted">${c.original_name}</div>
+                          </td>
+                          <td>${c.type}</td>
+                          <td>${sizeInMegabytes(c.size_bytes)} MB</td>
+                          <td class="muted">${shortDate(c.created_at, settings.timeZone)}${c.uploader_name && html`<div>by ${c.uploader_name}</div>`}</td>
+                          <td><a href="/admin/content/${c.id}/download">Download</a> · <a href="/admin/content/${c.id}/delete">Delete</a></td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>`
+          }`,
       ),
       opts.status,
     );
@@ -139,7 +151,10 @@ ${items.map(
   web.get('/content/:id/delete', { schema: { params: IdParams } }, async (request, reply) => {
     const admin = signedInAdmin(request);
     const item = await load(request.params.id);
-    return sendPage(reply, page({ title: 'Delete file', admin, section: 'content' }, confirmDelete(admin, 'file', item.title, `/admin/content/${item.id}/delete`, '/admin/content')));
+    return sendPage(
+      reply,
+      page({ title: 'Delete file', admin, section: 'content' }, confirmDelete(admin, 'file', item.title, `/admin/content/${item.id}/delete`, '/admin/content')),
+    );
   });
 
   web.post('/content/:id/delete', { schema: { params: IdParams } }, async (request, reply) => {

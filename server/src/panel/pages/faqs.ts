@@ -29,13 +29,12 @@ export function faqPages(panel: FastifyInstance, { db }: AppContext) {
       page(
         { title, admin, section: 'faqs', error: opts.error },
         html`<h1>${title}</h1>
-<form class="card" method="post" action="${id === undefined ? '/admin/faqs' : `/admin/faqs/${id}`}">
-  ${csrfField(admin)}
-  ${textInput({ label: 'Question', name: 'question', value: form.question, required: true, maxlength: LIMITS.question })}
-  ${textArea({ label: 'Answer', name: 'answer', value: form.answer, required: true, maxlength: LIMITS.answer, rows: 6 })}
-  ${textInput({ label: 'Position', name: 'position', type: 'number', min: 0, value: form.position, hint: 'FAQs are listed by position. Left empty, a new FAQ goes to the end.' })}
-  <div class="actions"><button type="submit">Save</button><a class="button secondary" href="/admin/faqs">Cancel</a></div>
-</form>`,
+          <form class="card" method="post" action="${id === undefined ? '/admin/faqs' : `/admin/faqs/${id}`}">
+            ${csrfField(admin)} ${textInput({ label: 'Question', name: 'question', value: form.question, required: true, maxlength: LIMITS.question })}
+            ${textArea({ label: 'Answer', name: 'answer', value: form.answer, required: true, maxlength: LIMITS.answer, rows: 6 })}
+            ${textInput({ label: 'Position', name: 'position', type: 'number', min: 0, value: form.position, hint: 'FAQs are listed by position. Left empty, a new FAQ goes to the end.' })}
+            <div class="actions"><button type="submit">Save</button><a class="button secondary" href="/admin/faqs">Cancel</a></div>
+          </form>`,
       ),
       opts.status,
     );
@@ -51,7 +50,8 @@ export function faqPages(panel: FastifyInstance, { db }: AppContext) {
       else await insertFaq(db, { ...f, position });
       return redirectDone(reply, '/admin/faqs', existing ? 'saved' : 'created');
     } catch (err) {
-      if (err instanceof HttpError && err.statusCode < 500) return editor(request, reply, { form, id: existing?.id, error: err.message, status: err.statusCode });
+      if (err instanceof HttpError && err.statusCode < 500)
+        return editor(request, reply, { form, id: existing?.id, error: err.message, status: err.statusCode });
       throw err;
     }
   };
@@ -63,18 +63,22 @@ export function faqPages(panel: FastifyInstance, { db }: AppContext) {
       reply,
       page(
         { title: 'FAQs', admin, section: 'faqs', notice: noticeFor(request.query, notices) },
-        html`<div class="row"><h1>FAQs</h1><a class="button" href="/admin/faqs/new">New FAQ</a></div>
-${
-  faqs.length === 0
-    ? html`<p class="card muted">No FAQs yet.</p>`
-    : faqs.map(
-        (f) => html`<div class="card">
-  <div class="row"><strong>${f.question}</strong><span class="muted">#${f.position}</span></div>
-  <p>${f.answer}</p>
-  <a href="/admin/faqs/${f.id}/edit">Edit</a> · <a href="/admin/faqs/${f.id}/delete">Delete</a>
-</div>`,
-      )
-}`,
+        html`<div class="row">
+            <h1>FAQs</h1>
+            <a class="button" href="/admin/faqs/new">New FAQ</a>
+          </div>
+          ${
+            faqs.length === 0
+              ? html`<p class="card muted">No FAQs yet.</p>`
+              : faqs.map(
+                  (f) =>
+                    html`<div class="card">
+                      <div class="row"><strong>${f.question}</strong><span class="muted">#${f.position}</span></div>
+                      <p>${f.answer}</p>
+                      <a href="/admin/faqs/${f.id}/edit">Edit</a> · <a href="/admin/faqs/${f.id}/delete">Delete</a>
+                    </div>`,
+                )
+          }`,
       ),
     );
   });
@@ -91,7 +95,10 @@ ${
   web.get('/faqs/:id/delete', { schema: { params: IdParams } }, async (request, reply) => {
     const admin = signedInAdmin(request);
     const f = await load(request.params.id);
-    return sendPage(reply, page({ title: 'Delete FAQ', admin, section: 'faqs' }, confirmDelete(admin, 'FAQ', f.question, `/admin/faqs/${f.id}/delete`, '/admin/faqs')));
+    return sendPage(
+      reply,
+      page({ title: 'Delete FAQ', admin, section: 'faqs' }, confirmDelete(admin, 'FAQ', f.question, `/admin/faqs/${f.id}/delete`, '/admin/faqs')),
+    );
   });
   web.post('/faqs/:id/delete', { schema: { params: IdParams } }, async (request, reply) => {
     if (!(await deleteFaq(db, request.params.id))) throw notFound('FAQ');

@@ -22,7 +22,13 @@ export function homePage(panel: FastifyInstance, _ctx: AppContext) {
       page(
         { title: 'Admin', admin, section: 'home' },
         html`<h1>Hello, ${admin.name}</h1>
-${tiles.map((t) => html`<a class="card" href="${t.href}"><strong>${t.title}</strong><div class="muted">${t.text}</div></a>`)}`,
+          ${tiles.map(
+            (t) =>
+              html`<a class="card" href="${t.href}"
+                ><strong>${t.title}</strong>
+                <div class="muted">${t.text}</div></a
+              >`,
+          )}`,
       ),
     );
   });

@@ -29,13 +29,12 @@ export function newsPages(panel: FastifyInstance, { db, settings }: AppContext) 
       page(
         { title, admin, section: 'news', error: opts.error },
         html`<h1>${title}</h1>
-<form class="card" method="post" action="${id === undefined ? '/admin/news' : `/admin/news/${id}`}">
-  ${csrfField(admin)}
-  ${textInput({ label: 'Title', name: 'title', value: form.title, required: true, maxlength: LIMITS.title })}
-  ${textArea({ label: 'Article', name: 'body', value: form.body, required: true, maxlength: LIMITS.body, rows: 12 })}
-  ${checkbox('Published (visible on the public site)', 'published', Boolean(form.published))}
-  <div class="actions"><button type="submit">Save</button><a class="button secondary" href="/admin/news">Cancel</a></div>
-</form>`,
+          <form class="card" method="post" action="${id === undefined ? '/admin/news' : `/admin/news/${id}`}">
+            ${csrfField(admin)} ${textInput({ label: 'Title', name: 'title', value: form.title, required: true, maxlength: LIMITS.title })}
+            ${textArea({ label: 'Article', name: 'body', value: form.body, required: true, maxlength: LIMITS.body, rows: 12 })}
+            ${checkbox('Published (visible on the public site)', 'published', Boolean(form.published))}
+            <div class="actions"><button type="submit">Save</button><a class="button secondary" href="/admin/news">Cancel</a></div>
+          </form>`,
       ),
       opts.status,
     );
@@ -62,21 +61,35 @@ export function newsPages(panel: FastifyInstance, { db, settings }: AppContext) 
       reply,
       page(
         { title: 'News', admin, section: 'news', notice: noticeFor(request.query, notices) },
-        html`<div class="row"><h1>News</h1><a class="button" href="/admin/news/new">New article</a></div>
-${
-  items.length === 0
-    ? html`<p class="card muted">No news yet.</p>`
-    : html`<table><thead><tr><th>Title</th><th>Status</th><th>Written</th><th></th></tr></thead><tbody>
-${items.map(
-  (n) => html`<tr>
-  <td><strong>${n.title}</strong>${n.author_name && html`<div class="muted">by ${n.author_name}</div>`}</td>
-  <td>${n.is_published ? html`<span class="badge ok">Published</span>` : html`<span class="badge">Draft</span>`}</td>
-  <td class="muted">${shortDate(n.created_at, settings.timeZone)}</td>
-  <td><a href="/admin/news/${n.id}/edit">Edit</a> · <a href="/admin/news/${n.id}/delete">Delete</a></td>
-</tr>`,
-)}
-</tbody></table>`
-}`,
+        html`<div class="row">
+            <h1>News</h1>
+            <a class="button" href="/admin/news/new">New article</a>
+          </div>
+          ${
+            items.length === 0
+              ? html`<p class="card muted">No news yet.</p>`
+              : html`<table>
+                  <thead>
+                    <tr>
+                      <th>Title</th>
+                      <th>Status</th>
+                      <th>Written</th>
+                      <th></th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${items.map(
+                      (n) =>
+                        html`<tr>
+                          <td><strong>${n.title}</strong>${n.author_name && html`<div class="muted">by ${n.author_name}</div>`}</td>
+                          <td>${n.is_published ? html`<span class="badge ok">Published</span>` : html`<span class="badge">Draft</span>`}</td>
+                          <td class="muted">${shortDate(n.created_at, settings.timeZone)}</td>
+                          <td><a href="/admin/news/${n.id}/edit">Edit</a> · <a href="/admin/news/${n.id}/delete">Delete</a></td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>`
+          }`,
       ),
     );
   });
@@ -93,7 +106,13 @@ ${items.map(
   web.get('/news/:id/delete', { schema: { params: IdParams } }, async (request, reply) => {
     const admin = signedInAdmin(request);
     const n = await load(request.params.id);
-    return sendPage(reply, page({ title: 'Delete news article', admin, section: 'news' }, confirmDelete(admin, 'news article', n.title, `/admin/news/${n.id}/delete`, '/admin/news')));
+    return sendPage(
+      reply,
+      page(
+        { title: 'Delete news article', admin, section: 'news' },
+        confirmDelete(admin, 'news article', n.title, `/admin/news/${n.id}/delete`, '/admin/news'),
+      ),
+    );
   });
   web.post('/news/:id/delete', { schema: { params: IdParams } }, async (request, reply) => {
     if (!(await deleteNews(db, request.params.id))) throw notFound('News article');

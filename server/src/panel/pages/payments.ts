@@ -33,25 +33,49 @@ export function paymentPages(panel: FastifyInstance, { db, settings }: AppContex
       page(
         { title: 'Payments', admin, section: 'payments', notice: noticeFor(request.query, notices) },
         html`<h1>Payments</h1>
-${
-  orders.length === 0
-    ? html`<p class="card muted">No payments yet.</p>`
-    : html`<table><thead><tr><th>Date</th><th>Student</th><th>Course</th><th>Amount</th><th>Status</th><th>Reference</th><th></th></tr></thead><tbody>
-${orders.map(
-  (o) => html`<tr>
-  <td class="muted">${shortDate(o.paid_at ?? o.created_at, settings.timeZone)}</td>
-  <td>${o.student_name}<div class="muted">${o.student_email}</div></td>
-  <td>${o.course_title}</td>
-  <td>${amountText(o)}</td>
-  <td>${o.status === 'paid' ? html`<span class="badge ok">Paid</span>` : html`<span class="badge">${STATUS[o.status] ?? o.status}</span>`}${
-    o.failure_reason && o.status !== 'paid' ? html`<div class="muted">${o.failure_reason}</div>` : ''
-  }</td>
-  <td class="muted">${o.payment_reference ?? o.provider_order_id ?? '—'}<div>${o.provider}</div></td>
-  <td>${hasReceipt(o) && html`<a href="${receiptPath(o.id)}">Receipt</a>`}${o.status === 'paid' && html` · <a href="/admin/payments/${o.id}/refund">Refund</a>`}</td>
-</tr>`,
-)}
-</tbody></table>`
-}`,
+          ${
+            orders.length === 0
+              ? html`<p class="card muted">No payments yet.</p>`
+              : html`<table>
+                  <thead>
+                    <tr>
+                      <th>Date</th>
+                      <th>Student</th>
+                      <th>Course</th>
+                      <th>Amount</th>
+                      <th>Status</th>
+                      <th>Reference</th>
+                      <th></th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${orders.map(
+                      (o) =>
+                        html`<tr>
+                          <td class="muted">${shortDate(o.paid_at ?? o.created_at, settings.timeZone)}</td>
+                          <td>
+                            ${o.student_name}
+                            <div class="muted">${o.student_email}</div>
+                          </td>
+                          <td>${o.course_title}</td>
+                          <td>${amountText(o)}</td>
+                          <td>
+                            ${o.status === 'paid' ? html`<span class="badge ok">Paid</span>` : html`<span class="badge">${STATUS[o.status] ?? o.status}</span>`}${
+                              o.failure_reason && o.status !== 'paid' ? html`<div class="muted">${o.failure_reason}</div>` : ''
+                            }
+                          </td>
+                          <td class="muted">
+                            ${o.payment_reference ?? o.provider_order_id ?? '—'}
+                            <div>${o.provider}</div>
+                          </td>
+                          <td>
+                            ${hasReceipt(o) && html`<a href="${receiptPath(o.id)}">Receipt</a>`}${o.status === 'paid' && html` · <a href="/admin/payments/${o.id}/refund">Refund</a>`}
+                          </td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>`
+          }`,
       ),
     );
   });
@@ -66,14 +90,14 @@ ${orders.map(
       page(
         { title: 'Refund', admin, section: 'payments' },
         html`<div class="card">
-  <h1>Mark this order refunded?</h1>
-  <p>${o.student_name} paid ${amountText(o)} for “${o.course_title}”. Their enrolment in the course ends.</p>
-  <p class="muted">This records the refund here; return the money through the payment provider as well.</p>
-  <div class="actions">
-    ${actionButton(admin, `/admin/payments/${o.id}/refund`, 'Mark refunded', 'danger')}
-    <a class="button secondary" href="/admin/payments">Cancel</a>
-  </div>
-</div>`,
+          <h1>Mark this order refunded?</h1>
+          <p>${o.student_name} paid ${amountText(o)} for “${o.course_title}”. Their enrolment in the course ends.</p>
+          <p class="muted">This records the refund here; return the money through the payment provider as well.</p>
+          <div class="actions">
+            ${actionButton(admin, `/admin/payments/${o.id}/refund`, 'Mark refunded', 'danger')}
+            <a class="button secondary" href="/admin/payments">Cancel</a>
+          </div>
+        </div>`,
       ),
     );
   });

@@ -25,16 +25,16 @@ export function signInPages(panel: FastifyInstance, ctx: AppContext) {
       page(
         { title: 'Sign in', admin: null, error: opts.error, notice: opts.notice },
         html`<div class="card signin">
-  <h1>Sign in</h1>
-  <p class="muted">For the institute's administrators. Use the same e-mail and password as in the app.</p>
-  <form method="post" action="/admin/login">
-    <input type="hidden" name="_csrf" value="${token}">
-    <input type="hidden" name="next" value="${opts.next}">
-    ${textInput({ label: 'Email', name: 'email', type: 'email', value: opts.email, required: true, maxlength: 254, autocomplete: 'username' })}
-    ${textInput({ label: 'Password', name: 'password', type: 'password', required: true, maxlength: 200, autocomplete: 'current-password' })}
-    <div class="actions"><button type="submit">Sign in</button></div>
-  </form>
-</div>`,
+          <h1>Sign in</h1>
+          <p class="muted">For the institute's administrators. Use the same e-mail and password as in the app.</p>
+          <form method="post" action="/admin/login">
+            <input type="hidden" name="_csrf" value="${token}" />
+            <input type="hidden" name="next" value="${opts.next}" />
+            ${textInput({ label: 'Email', name: 'email', type: 'email', value: opts.email, required: true, maxlength: 254, autocomplete: 'username' })}
+            ${textInput({ label: 'Password', name: 'password', type: 'password', required: true, maxlength: 200, autocomplete: 'current-password' })}
+            <div class="actions"><button type="submit">Sign in</button></div>
+          </form>
+        </div>`,
       ),
       opts.status,
     );
@@ -99,9 +99,18 @@ export function signInPages(panel: FastifyInstance, ctx: AppContext) {
     const userId = token ? await claimPanelHandoff(db, token) : undefined;
     const account = userId === undefined ? undefined : await findAccountById(db, userId);
     if (!account || account.blocked_at !== null || !account.is_active || !isAdminRole(account.role)) {
-      return form(reply, { next, error: 'This link from the app has expired or was already used. Please sign in, or open the panel from the app again.', status: 401 });
+      return form(reply, {
+        next,
+        error: 'This link from the app has expired or was already used. Please sign in, or open the panel from the app again.',
+        status: 401,
+      });
     }
-    const expired = () => form(reply, { next, error: 'This link from the app has expired or was already used. Please sign in, or open the panel from the app again.', status: 401 });
+    const expired = () =>
+      form(reply, {
+        next,
+        error: 'This link from the app has expired or was already used. Please sign in, or open the panel from the app again.',
+        status: 401,
+      });
     let session: string;
     try {
       session = await createPanelSession(db, account.id, account.auth_version, SESSION_TTL_MS);

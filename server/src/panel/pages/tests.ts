@@ -41,22 +41,29 @@ const notices = {
 function questionEditor(admin: PanelAdmin, action: string, form: QuestionForm, submitLabel: string): Html {
   const options = Array.from({ length: OPTION_SLOTS }, (_, i) => form.options?.[i] ?? '');
   return html`<form class="card" method="post" action="${action}">
-  ${csrfField(admin)}
-  ${textArea({ label: 'Question', name: 'text', value: form.text, required: true, maxlength: TEST_LIMITS.question, rows: 3 })}
-  <fieldset>
-    <legend>Options (mark the correct one)</legend>
-    ${options.map(
-      (o, i) => html`<div class="option-row">
-      <input type="radio" name="correct" value="${i}" id="correct-${i}" aria-label="Option ${letter(i)} is correct"${form.correct === String(i) ? html` checked` : ''}>
-      <label for="correct-${i}" class="check">${letter(i)}</label>
-      <input type="text" name="option${i}" value="${o}" maxlength="${TEST_LIMITS.option}" aria-label="Option ${letter(i)}">
-    </div>`,
-    )}
-    <div class="muted">At least two options. Empty ones are left out.</div>
-  </fieldset>
-  ${textArea({ label: 'Explanation (optional)', name: 'explanation', value: form.explanation, maxlength: TEST_LIMITS.explanation, rows: 3 })}
-  <div class="actions"><button type="submit">${submitLabel}</button></div>
-</form>`;
+    ${csrfField(admin)} ${textArea({ label: 'Question', name: 'text', value: form.text, required: true, maxlength: TEST_LIMITS.question, rows: 3 })}
+    <fieldset>
+      <legend>Options (mark the correct one)</legend>
+      ${options.map(
+        (o, i) =>
+          html`<div class="option-row">
+            <input
+              type="radio"
+              name="correct"
+              value="${i}"
+              id="correct-${i}"
+              aria-label="Option ${letter(i)} is correct"
+              ${form.correct === String(i) ? html` checked` : ''}
+            />
+            <label for="correct-${i}" class="check">${letter(i)}</label>
+            <input type="text" name="option${i}" value="${o}" maxlength="${TEST_LIMITS.option}" aria-label="Option ${letter(i)}" />
+          </div>`,
+      )}
+      <div class="muted">At least two options. Empty ones are left out.</div>
+    </fieldset>
+    ${textArea({ label: 'Explanation (optional)', name: 'explanation', value: form.explanation, maxlength: TEST_LIMITS.explanation, rows: 3 })}
+    <div class="actions"><button type="submit">${submitLabel}</button></div>
+  </form>`;
 }
 
 const readQuestionForm = (body: FormBody): QuestionForm => ({
@@ -91,18 +98,19 @@ export function testPages(panel: FastifyInstance, { db }: AppContext) {
       page(
         { title, admin, section: 'tests', error: opts.error },
         html`<h1>${title}</h1>
-<form class="card" method="post" action="${id === undefined ? '/admin/tests' : `/admin/tests/${id}`}">
-  ${csrfField(admin)}
-  ${textInput({ label: 'Title', name: 'title', value: form.title, required: true, maxlength: TEST_LIMITS.title })}
-  ${textArea({ label: 'Description', name: 'description', value: form.description, maxlength: TEST_LIMITS.description, rows: 3 })}
-  ${textInput({ label: 'Duration (minutes)', name: 'duration_minutes', type: 'number', min: 1, value: form.duration_minutes ?? '60', required: true })}
-  <label for="f-course">Course</label>
-  <select id="f-course" name="course_id">
-    <option value="">Open to every student</option>
-    ${courses.map((c) => html`<option value="${c.id}"${form.course_id === String(c.id) ? html` selected` : ''}>${c.title}</option>`)}
-  </select>
-  <div class="actions"><button type="submit">Save</button><a class="button secondary" href="${id === undefined ? '/admin/tests' : `/admin/tests/${id}`}">Cancel</a></div>
-</form>`,
+          <form class="card" method="post" action="${id === undefined ? '/admin/tests' : `/admin/tests/${id}`}">
+            ${csrfField(admin)} ${textInput({ label: 'Title', name: 'title', value: form.title, required: true, maxlength: TEST_LIMITS.title })}
+            ${textArea({ label: 'Description', name: 'description', value: form.description, maxlength: TEST_LIMITS.description, rows: 3 })}
+            ${textInput({ label: 'Duration (minutes)', name: 'duration_minutes', type: 'number', min: 1, value: form.duration_minutes ?? '60', required: true })}
+            <label for="f-course">Course</label>
+            <select id="f-course" name="course_id">
+              <option value="">Open to every student</option>
+              ${courses.map((c) => html`<option value="${c.id}" ${form.course_id === String(c.id) ? html` selected` : ''}>${c.title}</option>`)}
+            </select>
+            <div class="actions">
+              <button type="submit">Save</button><a class="button secondary" href="${id === undefined ? '/admin/tests' : `/admin/tests/${id}`}">Cancel</a>
+            </div>
+          </form>`,
       ),
       opts.status,
     );
@@ -131,7 +139,12 @@ export function testPages(panel: FastifyInstance, { db }: AppContext) {
     }
   };
 
-  const seriesPage = async (request: FastifyRequest, reply: FastifyReply, series: SeriesRow, opts: { form?: QuestionForm; error?: string; status?: number } = {}) => {
+  const seriesPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    series: SeriesRow,
+    opts: { form?: QuestionForm; error?: string; status?: number } = {},
+  ) => {
     const admin = signedInAdmin(request);
     const questions = series.quiz_id === null ? [] : await questionsOf(db, series.quiz_id);
     const published = series.is_published === 1;
@@ -140,36 +153,42 @@ export function testPages(panel: FastifyInstance, { db }: AppContext) {
       page(
         { title: series.title, admin, section: 'tests', error: opts.error, notice: noticeFor(request.query, notices) },
         html`<p><a href="/admin/tests">← All test series</a></p>
-<div class="card">
-  <div class="row"><h1>${series.title}</h1>${published ? html`<span class="badge ok">Published</span>` : html`<span class="badge">Draft</span>`}</div>
-  ${series.description && html`<p>${series.description}</p>`}
-  <p class="muted">${questions.length} questions · ${series.duration_minutes} minutes</p>
-  <div class="actions">
-    ${published
-      ? actionButton(admin, `/admin/tests/${series.id}/unpublish`, 'Unpublish', 'secondary')
-      : actionButton(admin, `/admin/tests/${series.id}/publish`, 'Publish')}
-    <a class="button secondary" href="/admin/tests/${series.id}/edit">Edit details</a>
-    <a class="button danger" href="/admin/tests/${series.id}/delete">Delete</a>
-  </div>
-</div>
-<h2>Questions</h2>
-${
-  questions.length === 0
-    ? html`<p class="card muted">No questions yet. Add the first one below.</p>`
-    : questions.map((q, n) => {
-        const options = JSON.parse(q.options) as string[];
-        return html`<div class="card" id="q-${q.id}">
-  <strong>${n + 1}. ${q.text}</strong>
-  <ol class="options" type="A">
-    ${options.map((o, i) => (i === q.correct_option ? html`<li class="correct">${o} ✓ correct</li>` : html`<li>${o}</li>`))}
-  </ol>
-  ${q.explanation && html`<p class="muted">${q.explanation}</p>`}
-  <a href="/admin/tests/${series.id}/questions/${q.id}/edit">Edit</a> · <a href="/admin/tests/${series.id}/questions/${q.id}/delete">Delete</a>
-</div>`;
-      })
-}
-<h2>Add a question</h2>
-${questionEditor(admin, `/admin/tests/${series.id}/questions`, opts.form ?? {}, 'Add question')}`,
+          <div class="card">
+            <div class="row">
+              <h1>${series.title}</h1>
+              ${published ? html`<span class="badge ok">Published</span>` : html`<span class="badge">Draft</span>`}
+            </div>
+            ${series.description && html`<p>${series.description}</p>`}
+            <p class="muted">${questions.length} questions · ${series.duration_minutes} minutes</p>
+            <div class="actions">
+              ${
+                published
+                  ? actionButton(admin, `/admin/tests/${series.id}/unpublish`, 'Unpublish', 'secondary')
+                  : actionButton(admin, `/admin/tests/${series.id}/publish`, 'Publish')
+              }
+              <a class="button secondary" href="/admin/tests/${series.id}/edit">Edit details</a>
+              <a class="button danger" href="/admin/tests/${series.id}/delete">Delete</a>
+            </div>
+          </div>
+          <h2>Questions</h2>
+          ${
+            questions.length === 0
+              ? html`<p class="card muted">No questions yet. Add the first one below.</p>`
+              : questions.map((q, n) => {
+                  const options = JSON.parse(q.options) as string[];
+                  return html`<div class="card" id="q-${q.id}">
+                    <strong>${n + 1}. ${q.text}</strong>
+                    <ol class="options" type="A">
+                      ${options.map((o, i) => (i === q.correct_option ? html`<li class="correct">${o} ✓ correct</li>` : html`<li>${o}</li>`))}
+                    </ol>
+                    ${q.explanation && html`<p class="muted">${q.explanation}</p>`}
+                    <a href="/admin/tests/${series.id}/questions/${q.id}/edit">Edit</a> ·
+                    <a href="/admin/tests/${series.id}/questions/${q.id}/delete">Delete</a>
+                  </div>`;
+                })
+          }
+          <h2>Add a question</h2>
+          ${questionEditor(admin, `/admin/tests/${series.id}/questions`, opts.form ?? {}, 'Add question')}`,
       ),
       opts.status,
     );
@@ -182,21 +201,37 @@ ${questionEditor(admin, `/admin/tests/${series.id}/questions`, opts.form ?? {}, 
       reply,
       page(
         { title: 'Tests', admin, section: 'tests', notice: noticeFor(request.query, notices) },
-        html`<div class="row"><h1>Test series</h1><a class="button" href="/admin/tests/new">New test series</a></div>
-${
-  series.length === 0
-    ? html`<p class="card muted">No test series yet.</p>`
-    : html`<table><thead><tr><th>Title</th><th>Questions</th><th>Duration</th><th>Status</th></tr></thead><tbody>
-${series.map(
-  (s) => html`<tr>
-  <td><a href="/admin/tests/${s.id}"><strong>${s.title}</strong></a></td>
-  <td>${Number(s.total_questions)}</td>
-  <td>${s.duration_minutes} min</td>
-  <td>${s.is_published ? html`<span class="badge ok">Published</span>` : html`<span class="badge">Draft</span>`}</td>
-</tr>`,
-)}
-</tbody></table>`
-}`,
+        html`<div class="row">
+            <h1>Test series</h1>
+            <a class="button" href="/admin/tests/new">New test series</a>
+          </div>
+          ${
+            series.length === 0
+              ? html`<p class="card muted">No test series yet.</p>`
+              : html`<table>
+                  <thead>
+                    <tr>
+                      <th>Title</th>
+                      <th>Questions</th>
+                      <th>Duration</th>
+                      <th>Status</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${series.map(
+                      (s) =>
+                        html`<tr>
+                          <td>
+                            <a href="/admin/tests/${s.id}"><strong>${s.title}</strong></a>
+                          </td>
+                          <td>${Number(s.total_questions)}</td>
+                          <td>${s.duration_minutes} min</td>
+                          <td>${s.is_published ? html`<span class="badge ok">Published</span>` : html`<span class="badge">Draft</span>`}</td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>`
+          }`,
       ),
     );
   });
@@ -210,12 +245,20 @@ ${series.map(
     const s = await load(request.params.id);
     return seriesEditor(request, reply, {
       id: s.id,
-      form: { title: s.title, description: s.description, duration_minutes: String(s.duration_minutes), course_id: s.course_id === null ? '' : String(s.course_id) },
+      form: {
+        title: s.title,
+        description: s.description,
+        duration_minutes: String(s.duration_minutes),
+        course_id: s.course_id === null ? '' : String(s.course_id),
+      },
     });
   });
   web.post('/tests/:id', { schema: { params: IdParams } }, async (request, reply) => saveSeries(request, reply, (await load(request.params.id)).id));
 
-  for (const [action, published] of [['publish', true], ['unpublish', false]] as const) {
+  for (const [action, published] of [
+    ['publish', true],
+    ['unpublish', false],
+  ] as const) {
     web.post(`/tests/:id/${action}`, { schema: { params: IdParams } }, async (request, reply) => {
       if (!(await publishTestSeries(db, request.params.id, published))) throw notFound('Test series');
       return redirectDone(reply, `/admin/tests/${request.params.id}`, published ? 'published' : 'unpublished');
@@ -230,13 +273,25 @@ ${series.map(
       return sendPage(
         reply,
         page(
-          { title: 'Delete test series', admin, section: 'tests', error: `Students have submitted ${attempts} attempts of this test series, and their results would be lost.` },
-          html`<p>Unpublish it instead: students then no longer see it, and their results stay.</p><p><a href="/admin/tests/${s.id}">Back to the test series</a></p>`,
+          {
+            title: 'Delete test series',
+            admin,
+            section: 'tests',
+            error: `Students have submitted ${attempts} attempts of this test series, and their results would be lost.`,
+          },
+          html`<p>Unpublish it instead: students then no longer see it, and their results stay.</p>
+            <p><a href="/admin/tests/${s.id}">Back to the test series</a></p>`,
         ),
         409,
       );
     }
-    return sendPage(reply, page({ title: 'Delete test series', admin, section: 'tests' }, confirmDelete(admin, 'test series', s.title, `/admin/tests/${s.id}/delete`, `/admin/tests/${s.id}`, 'Its questions are deleted with it.')));
+    return sendPage(
+      reply,
+      page(
+        { title: 'Delete test series', admin, section: 'tests' },
+        confirmDelete(admin, 'test series', s.title, `/admin/tests/${s.id}/delete`, `/admin/tests/${s.id}`, 'Its questions are deleted with it.'),
+      ),
+    );
   });
   web.post('/tests/:id/delete', { schema: { params: IdParams } }, async (request, reply) => {
     const s = await load(request.params.id);
@@ -259,14 +314,23 @@ ${series.map(
     return redirectDone(reply, `/admin/tests/${series.id}`, 'question-added');
   });
 
-  const questionPage = (request: FastifyRequest, reply: FastifyReply, series: SeriesRow, questionId: number, form: QuestionForm, error?: string, status?: number) => {
+  const questionPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    series: SeriesRow,
+    questionId: number,
+    form: QuestionForm,
+    error?: string,
+    status?: number,
+  ) => {
     const admin = signedInAdmin(request);
     return sendPage(
       reply,
       page(
         { title: 'Edit question', admin, section: 'tests', error },
-        html`<p><a href="/admin/tests/${series.id}">← ${series.title}</a></p><h1>Edit question</h1>
-${questionEditor(admin, `/admin/tests/${series.id}/questions/${questionId}`, form, 'Save question')}`,
+        html`<p><a href="/admin/tests/${series.id}">← ${series.title}</a></p>
+          <h1>Edit question</h1>
+          ${questionEditor(admin, `/admin/tests/${series.id}/questions/${questionId}`, form, 'Save question')}`,
       ),
       status,
     );
@@ -299,7 +363,14 @@ ${questionEditor(admin, `/admin/tests/${series.id}/questions/${questionId}`, for
       reply,
       page(
         { title: 'Delete question', admin, section: 'tests' },
-        confirmDelete(admin, 'question', q.text, `/admin/tests/${series.id}/questions/${q.id}/delete`, `/admin/tests/${series.id}`, 'Results already submitted keep their scores.'),
+        confirmDelete(
+          admin,
+          'question',
+          q.text,
+          `/admin/tests/${series.id}/questions/${q.id}/delete`,
+          `/admin/tests/${series.id}`,
+          'Results already submitted keep their scores.',
+        ),
       ),
     );
   });

@@ -28,13 +28,28 @@ const content = (db: Db) =>
   db.kysely
     .selectFrom('content_files as c')
     .leftJoin('users as u', 'u.id', 'c.uploaded_by')
-    .select(['c.id', 'c.title', 'c.type', 'c.original_name', 'c.stored_name', 'c.mime_type', 'c.size_bytes', 'c.uploaded_by', 'u.name as uploader_name', 'c.created_at']);
+    .select([
+      'c.id',
+      'c.title',
+      'c.type',
+      'c.original_name',
+      'c.stored_name',
+      'c.mime_type',
+      'c.size_bytes',
+      'c.uploaded_by',
+      'u.name as uploader_name',
+      'c.created_at',
+    ]);
 
 export const listContent = (db: Db): Promise<ContentRow[]> => content(db).orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').execute();
 export const getContent = (db: Db, id: number): Promise<ContentRow | undefined> => content(db).where('c.id', '=', id).executeTakeFirst();
 
 export async function insertContent(db: Db, item: NewContent): Promise<number> {
-  const row = await db.kysely.insertInto('content_files').values({ ...item, created_at: nowIso() }).returning('id').executeTakeFirstOrThrow();
+  const row = await db.kysely
+    .insertInto('content_files')
+    .values({ ...item, created_at: nowIso() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 

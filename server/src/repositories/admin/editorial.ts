@@ -80,7 +80,11 @@ export async function insertBlog(db: Db, input: BlogInput, authorId: number | nu
 }
 
 export async function updateBlog(db: Db, id: number, input: BlogInput) {
-  await db.kysely.updateTable('blogs').set({ ...input, updated_at: nowIso() }).where('id', '=', id).execute();
+  await db.kysely
+    .updateTable('blogs')
+    .set({ ...input, updated_at: nowIso() })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function deleteBlog(db: Db, id: number): Promise<boolean> {
@@ -102,7 +106,11 @@ export async function insertNews(db: Db, input: NewsInput, authorId: number | nu
 }
 
 export async function updateNews(db: Db, id: number, input: NewsInput) {
-  await db.kysely.updateTable('news').set({ ...input, updated_at: nowIso() }).where('id', '=', id).execute();
+  await db.kysely
+    .updateTable('news')
+    .set({ ...input, updated_at: nowIso() })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function deleteNews(db: Db, id: number): Promise<boolean> {
@@ -114,18 +122,29 @@ export const listFaqs = (db: Db): Promise<FaqRow[]> => db.kysely.selectFrom('faq
 export const getFaq = (db: Db, id: number): Promise<FaqRow | undefined> => db.kysely.selectFrom('faqs').selectAll().where('id', '=', id).executeTakeFirst();
 
 export async function nextFaqPosition(db: Db): Promise<number> {
-  const row = await db.kysely.selectFrom('faqs').select((eb) => eb.fn.max('position').as('p')).executeTakeFirst();
+  const row = await db.kysely
+    .selectFrom('faqs')
+    .select((eb) => eb.fn.max('position').as('p'))
+    .executeTakeFirst();
   return Number(row?.p ?? 0) + 1;
 }
 
 export async function insertFaq(db: Db, input: FaqInput): Promise<number> {
   const now = nowIso();
-  const row = await db.kysely.insertInto('faqs').values({ ...input, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow();
+  const row = await db.kysely
+    .insertInto('faqs')
+    .values({ ...input, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 export async function updateFaq(db: Db, id: number, input: FaqInput) {
-  await db.kysely.updateTable('faqs').set({ ...input, updated_at: nowIso() }).where('id', '=', id).execute();
+  await db.kysely
+    .updateTable('faqs')
+    .set({ ...input, updated_at: nowIso() })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function deleteFaq(db: Db, id: number): Promise<boolean> {

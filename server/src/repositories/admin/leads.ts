@@ -110,7 +110,10 @@ export async function recordAdmission(
       .where('status', '!=', 'enrolled')
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) throw new LeadChanged();
-    await trx.insertInto('admissions').values({ lead_id: leadId, ...admission, recorded_by: by.id, created_at: now }).execute();
+    await trx
+      .insertInto('admissions')
+      .values({ lead_id: leadId, ...admission, recorded_by: by.id, created_at: now })
+      .execute();
     await trx
       .insertInto('lead_activities')
       .values({ lead_id: leadId, type: 'admission', description: note, user_id: by.id, user_name: by.name, created_at: now })

@@ -50,7 +50,10 @@ export async function createPanelHandoff(db: Db, userId: number, ttlMs: number):
   const { token, hash } = newToken();
   const now = nowIso();
   await db.kysely.deleteFrom('panel_handoffs').where('expires_at', '<=', now).execute();
-  await db.kysely.insertInto('panel_handoffs').values({ user_id: userId, token_hash: hash, created_at: now, expires_at: isoIn(ttlMs), used_at: null }).execute();
+  await db.kysely
+    .insertInto('panel_handoffs')
+    .values({ user_id: userId, token_hash: hash, created_at: now, expires_at: isoIn(ttlMs), used_at: null })
+    .execute();
   return token;
 }
 

@@ -2,7 +2,10 @@ import type { Db } from '../../db/database.ts';
 import type { LiveClassStatus } from '../../db/schema/learning.ts';
 
 export async function totalAdmissionRevenue(db: Db): Promise<number> {
-  const row = await db.kysely.selectFrom('admissions').select((eb) => eb.fn.sum<number>('amount').as('total')).executeTakeFirst();
+  const row = await db.kysely
+    .selectFrom('admissions')
+    .select((eb) => eb.fn.sum<number>('amount').as('total'))
+    .executeTakeFirst();
   return Number(row?.total ?? 0);
 }
 

@@ -12,7 +12,10 @@ export async function replaceSiteSettings(db: Db, values: [string, string][]) {
   await db.kysely.transaction().execute(async (trx) => {
     await trx.deleteFrom('site_settings').execute();
     if (values.length > 0) {
-      await trx.insertInto('site_settings').values(values.map(([key, value]) => ({ key, value, updated_at: now }))).execute();
+      await trx
+        .insertInto('site_settings')
+        .values(values.map(([key, value]) => ({ key, value, updated_at: now })))
+        .execute();
     }
   });
 }

@@ -31,7 +31,11 @@ export async function insertSeries(db: Db, input: SeriesInput): Promise<number> 
 }
 
 export async function updateSeries(db: Db, id: number, input: SeriesInput) {
-  await db.kysely.updateTable('test_series').set({ ...input, updated_at: nowIso() }).where('id', '=', id).execute();
+  await db.kysely
+    .updateTable('test_series')
+    .set({ ...input, updated_at: nowIso() })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Submitted attempts of the series' quizzes: students' results that deleting would erase. */

@@ -3,16 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../auth/guard.ts';
 import { Access } from '../../auth/roles.ts';
 import { httpError, notFound } from '../../http/errors.ts';
-import {
-  getAdmission,
-  getLead,
-  insertLead,
-  LeadChanged,
-  listActivities,
-  listLeads,
-  recordActivity,
-  recordAdmission,
-} from '../../repositories/admin/leads.ts';
+import { getAdmission, getLead, insertLead, LeadChanged, listActivities, listLeads, recordActivity, recordAdmission } from '../../repositories/admin/leads.ts';
 import {
   ACTIVITY_TYPES,
   activityRecord,
@@ -126,7 +117,9 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
         throw err;
       }
       const activities = await listActivities(db, lead.id);
-      return reply.status(201).send({ success: true, message: 'Activity added', data: leadRecord(await load(lead.id)), activities: activities.map(activityRecord) });
+      return reply
+        .status(201)
+        .send({ success: true, message: 'Activity added', data: leadRecord(await load(lead.id)), activities: activities.map(activityRecord) });
     },
   );
 

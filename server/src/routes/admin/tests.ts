@@ -14,7 +14,10 @@ export async function testRoutes(app: FastifyInstance, { db }: AppContext) {
 
   api.get('/api/admin/tests', { config }, async () => ({ data: (await listSeries(db, false)).map(seriesRecord) }));
 
-  for (const [action, published] of [['publish', true], ['unpublish', false]] as const) {
+  for (const [action, published] of [
+    ['publish', true],
+    ['unpublish', false],
+  ] as const) {
     api.post(`/api/admin/tests/:id/${action}`, { config, schema: { params: IdParams, body: EmptyBody } }, async (request) => {
       const series = await publishTestSeries(db, request.params.id, published);
       if (!series) throw notFound('Test series');

@@ -120,17 +120,13 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
 
   // Pages for a browser, outside /api: opened without the app's token, the link's own key
   // admits its holder.
-  api.get(
-    '/payments/receipts/:id',
-    { schema: { params: IdParams, querystring: TokenQuery, hide: true } },
-    async (request, reply) => {
-      const order = await findOrder(db, request.params.id);
-      if (!order || !linkTokenMatches(secret, 'receipt', order.id, request.query.token) || !hasReceipt(order)) {
-        return sendPaymentPage(reply, 'Receipt', checkoutOutcome('Receipt not found', 'This receipt link is not valid.'), { status: 404 });
-      }
-      return sendReceipt(reply, order, await institute(db), settings.timeZone);
-    },
-  );
+  api.get('/payments/receipts/:id', { schema: { params: IdParams, querystring: TokenQuery, hide: true } }, async (request, reply) => {
+    const order = await findOrder(db, request.params.id);
+    if (!order || !linkTokenMatches(secret, 'receipt', order.id, request.query.token) || !hasReceipt(order)) {
+      return sendPaymentPage(reply, 'Receipt', checkoutOutcome('Receipt not found', 'This receipt link is not valid.'), { status: 404 });
+    }
+    return sendReceipt(reply, order, await institute(db), settings.timeZone);
+  });
 
   const checkoutOrder = async (id: number, token: unknown) => {
     const order = await findOrder(db, id);
@@ -150,57 +146,49 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
     return sendPaymentPage(reply, heading, checkoutOutcome(heading, text));
   };
 
-  api.get(
-    '/payments/checkout/:id',
-    { schema: { params: IdParams, querystring: TokenQuery, hide: true } },
-    async (request, reply) => {
-      const order = await checkoutOrder(request.params.id, request.query.token);
-      if (!order || order.provider !== provider.name) return invalidLink(reply);
-      if (order.status !== 'created') return settledPage(reply, order);
-      if (provider.name === 'razorpay') {
-        const nonce = randomBytes(16).toString('base64');
-        const inst = await institute(db);
-        return sendPaymentPage(reply, `Pay for ${order.course_title}`, razorpayCheckout(order, settings.razorpayKeyId, inst.name, nonce), {
-          nonce,
-          scriptSrc: 'https://checkout.razorpay.com https://*.razorpay.com',
-        });
-      }
-      return sendPaymentPage(reply, `Pay for ${order.course_title}`, demoCheckout(order, request.query.token!));
-    },
-  );
+  api.get('/payments/checkout/:id', { schema: { params: IdParams, querystring: TokenQuery, hide: true } }, async (request, reply) => {
+    const order = await checkoutOrder(request.params.id, request.query.token);
+    if (!order || order.provider !== provider.name) return invalidLink(reply);
+    if (order.status !== 'created') return settledPage(reply, order);
+    if (provider.name === 'razorpay') {
+      const nonce = randomBytes(16).toString('base64');
+      const inst = await institute(db);
+      return sendPaymentPage(reply, `Pay for ${order.course_title}`, razorpayCheckout(order, settings.razorpayKeyId, inst.name, nonce), {
+        nonce,
+        scriptSrc: 'https://checkout.razorpay.com https://*.razorpay.com',
+      });
+    }
+    return sendPaymentPage(reply, `Pay for ${order.course_title}`, demoCheckout(order, request.query.token!));
+  });
 
   // The demo checkout's buttons: each becomes a signed event through the public confirmation
   // route, exactly as a provider's would.
   for (const action of ['pay', 'cancel'] as const) {
-    api.post(
-      `/payments/checkout/:id/${action}`,
-      { schema: { params: IdParams, body: TokenBody, hide: true } },
-      async (request, reply) => {
-        if (provider.name !== 'demo') return invalidLink(reply);
-        const order = await checkoutOrder(request.params.id, request.body.token);
-        if (!order || order.provider !== 'demo' || !order.provider_order_id) return invalidLink(reply);
-        if (order.status === 'created' || (action === 'pay' && order.status === 'cancelled')) {
-          const event = JSON.stringify({
-            id: `evt_${randomBytes(12).toString('base64url')}`,
-            type: action === 'pay' ? 'payment.succeeded' : 'checkout.cancelled',
-            order_id: order.provider_order_id,
-            payment_id: action === 'pay' ? `pay_${randomBytes(9).toString('base64url')}` : null,
-            amount: toMinor(order.amount),
-            currency: order.currency,
-            reason: action === 'cancel' ? 'Cancelled on the checkout page' : null,
-            created_at: new Date().toISOString(),
-          });
-          const res = await app.inject({
-            method: 'POST',
-            url: '/api/payments/webhook/demo',
-            headers: { 'content-type': 'application/json', 'x-payment-signature': signBody(secret, event) },
-            payload: event,
-          });
-          if (res.statusCode !== 200) throw httpError(502, 'The payment could not be confirmed. Please try again.');
-        }
-        return settledPage(reply, (await findOrder(db, order.id))!);
-      },
-    );
+    api.post(`/payments/checkout/:id/${action}`, { schema: { params: IdParams, body: TokenBody, hide: true } }, async (request, reply) => {
+      if (provider.name !== 'demo') return invalidLink(reply);
+      const order = await checkoutOrder(request.params.id, request.body.token);
+      if (!order || order.provider !== 'demo' || !order.provider_order_id) return invalidLink(reply);
+      if (order.status === 'created' || (action === 'pay' && order.status === 'cancelled')) {
+        const event = JSON.stringify({
+          id: `evt_${randomBytes(12).toString('base64url')}`,
+          type: action === 'pay' ? 'payment.succeeded' : 'checkout.cancelled',
+          order_id: order.provider_order_id,
+          payment_id: action === 'pay' ? `pay_${randomBytes(9).toString('base64url')}` : null,
+          amount: toMinor(order.amount),
+          currency: order.currency,
+          reason: action === 'cancel' ? 'Cancelled on the checkout page' : null,
+          created_at: new Date().toISOString(),
+        });
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/payments/webhook/demo',
+          headers: { 'content-type': 'application/json', 'x-payment-signature': signBody(secret, event) },
+          payload: event,
+        });
+        if (res.statusCode !== 200) throw httpError(502, 'The payment could not be confirmed. Please try again.');
+      }
+      return settledPage(reply, (await findOrder(db, order.id))!);
+    });
   }
 
   // Signed confirmations. The signature covers the exact bytes sent, so this route alone
@@ -210,25 +198,18 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
     // One fixed address per provider; only the configured one accepts events.
     for (const name of PAYMENT_PROVIDERS) {
-      typed(scope).post(
-        `/api/payments/webhook/${name}`,
-        { config: { access: 'public' }, schema: {} },
-        async (request) => {
-          if (name !== provider.name) throw notFound('Payment provider');
-          const raw = typeof request.body === 'string' ? request.body : '';
-          if (!signatureMatches(secret, raw, request.headers[provider.signatureHeader])) {
-            request.log.warn({ provider: provider.name }, 'payment event with a bad signature refused');
-            throw httpError(400, 'The payment event signature is not valid');
-          }
-          const event = provider.readEvent(raw, request.headers);
-          const result = await settle(db, provider, event);
-          request.log.info(
-            { provider: provider.name, event: event.eventId, type: event.type, outcome: result.outcome, replay: result.replay },
-            'payment event',
-          );
-          return { received: true, outcome: result.outcome, replay: result.replay };
-        },
-      );
+      typed(scope).post(`/api/payments/webhook/${name}`, { config: { access: 'public' }, schema: {} }, async (request) => {
+        if (name !== provider.name) throw notFound('Payment provider');
+        const raw = typeof request.body === 'string' ? request.body : '';
+        if (!signatureMatches(secret, raw, request.headers[provider.signatureHeader])) {
+          request.log.warn({ provider: provider.name }, 'payment event with a bad signature refused');
+          throw httpError(400, 'The payment event signature is not valid');
+        }
+        const event = provider.readEvent(raw, request.headers);
+        const result = await settle(db, provider, event);
+        request.log.info({ provider: provider.name, event: event.eventId, type: event.type, outcome: result.outcome, replay: result.replay }, 'payment event');
+        return { received: true, outcome: result.outcome, replay: result.replay };
+      });
     }
   });
 
@@ -240,5 +221,4 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
     const order = await markRefunded(db, request.params.id, currentUser(request).id);
     return { success: true, message: 'Order marked refunded; the enrolment has ended', data: adminOrderRecord(order, links) };
   });
-
 }

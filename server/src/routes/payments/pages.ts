@@ -18,16 +18,29 @@ export function sendPaymentPage(reply: FastifyReply, title: string, body: Html, 
   const frames = opts.scriptSrc ? ` frame-src ${opts.scriptSrc}; connect-src ${opts.scriptSrc};` : '';
   return reply
     .status(opts.status ?? 200)
-    .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src ${scripts};${frames} form-action 'self'; frame-ancestors 'none'; base-uri 'none'`)
+    .header(
+      'content-security-policy',
+      `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src ${scripts};${frames} form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
+    )
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
     .type('text/html; charset=utf-8')
     .send(
       html`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title><style>${new Html(style)}</style></head>
-<body><main>${body}</main></body></html>`.text,
+        <html lang="en">
+          <head>
+            <meta charset="utf-8" />
+            <meta name="viewport" content="width=device-width, initial-scale=1" />
+            <title>${title}</title>
+            <style>
+              ${new Html(style)}
+            </style>
+          </head>
+          <body>
+            <main>${body}</main>
+          </body>
+        </html>`.text,
     );
 }
 
@@ -37,16 +50,22 @@ export const amountText = (o: Pick<OrderRow, 'amount'>) => rupees(o.amount);
 /** The built-in provider's checkout: pay or cancel, both posted back here and signed. */
 export function demoCheckout(order: OrderRow, token: string): Html {
   return html`<h1>${order.course_title}</h1>
-<p class="muted">Demo checkout: no money is taken. Order ${order.id} for ${order.student_name}.</p>
-<p class="amount">${amountText(order)}</p>
-<div class="actions">
-  <form method="post" action="/payments/checkout/${order.id}/pay"><input type="hidden" name="token" value="${token}"><button class="pay" type="submit">Pay ${amountText(order)}</button></form>
-  <form method="post" action="/payments/checkout/${order.id}/cancel"><input type="hidden" name="token" value="${token}"><button class="cancel" type="submit">Cancel</button></form>
-</div>`;
+    <p class="muted">Demo checkout: no money is taken. Order ${order.id} for ${order.student_name}.</p>
+    <p class="amount">${amountText(order)}</p>
+    <div class="actions">
+      <form method="post" action="/payments/checkout/${order.id}/pay">
+        <input type="hidden" name="token" value="${token}" /><button class="pay" type="submit">Pay ${amountText(order)}</button>
+      </form>
+      <form method="post" action="/payments/checkout/${order.id}/cancel">
+        <input type="hidden" name="token" value="${token}" /><button class="cancel" type="submit">Cancel</button>
+      </form>
+    </div>`;
 }
 
 export function checkoutOutcome(heading: string, text: string): Html {
-  return html`<h1>${heading}</h1><p>${text}</p><p class="muted">You can close this page and return to the app.</p>`;
+  return html`<h1>${heading}</h1>
+    <p>${text}</p>
+    <p class="muted">You can close this page and return to the app.</p>`;
 }
 
 /** Razorpay's own Checkout opened on our page; confirmation still comes by its webhook. */
@@ -63,15 +82,17 @@ export function razorpayCheckout(order: OrderRow, keyId: string, institute: stri
   // JSON inside a script: "<" escaped so no text of the order can close the element.
   const json = JSON.stringify(options).replace(/</g, '\\u003c');
   return html`<h1>${order.course_title}</h1>
-<p class="amount">${amountText(order)}</p>
-<p id="state" class="muted">Opening the secure checkout…</p>
-<div class="actions"><button class="pay" id="open" type="button">Pay ${amountText(order)}</button></div>
-<script src="https://checkout.razorpay.com/v1/checkout.js"></script>
-<script nonce="${nonce}">${new Html(`(function(){var o=${json};var s=document.getElementById('state');
+    <p class="amount">${amountText(order)}</p>
+    <p id="state" class="muted">Opening the secure checkout…</p>
+    <div class="actions"><button class="pay" id="open" type="button">Pay ${amountText(order)}</button></div>
+    <script src="https://checkout.razorpay.com/v1/checkout.js"></script>
+    <script nonce="${nonce}">
+      ${new Html(`(function(){var o=${json};var s=document.getElementById('state');
 o.handler=function(){s.textContent='Payment received. You can close this page and return to the app.';};
 o.modal={ondismiss:function(){s.textContent='Checkout closed. You can open it again or return to the app.';}};
 function open(){var r=new Razorpay(o);r.on('payment.failed',function(e){s.textContent='Payment failed: '+((e&&e.error&&e.error.description)||'please try again');});r.open();}
-document.getElementById('open').addEventListener('click',open);open();})();`)}</script>`;
+document.getElementById('open').addEventListener('click',open);open();})();`)};
+    </script>`;
 }
 
 export interface Institute {
@@ -81,17 +102,45 @@ export interface Institute {
 
 export function receipt(order: OrderRow, institute: Institute, timeZone: string, nonce: string): Html {
   return html`<h1>${institute.name || 'Receipt'}</h1>
-${institute.address && html`<p class="muted">${institute.address}</p>`}
-<h2>Payment receipt</h2>
-<table>
-<tr><td>Receipt number</td><td>${receiptNumber(order)}</td></tr>
-<tr><td>Date</td><td>${shortDate(order.paid_at ?? order.created_at, timeZone)}</td></tr>
-<tr><td>Student</td><td>${order.student_name}<br><span class="muted">${order.student_email}</span></td></tr>
-<tr><td>Course</td><td>${order.course_title}</td></tr>
-<tr><td>Amount</td><td>${amountText(order)} (${order.currency})</td></tr>
-<tr><td>Payment reference</td><td>${order.payment_reference ?? '—'}</td></tr>
-${order.status === 'refunded' && html`<tr><td>Refunded</td><td>${shortDate(order.refunded_at!, timeZone)}</td></tr>`}
-</table>
-<p class="noprint"><button type="button" class="cancel" id="print">Print</button></p>
-<script nonce="${nonce}">document.getElementById('print').addEventListener('click',function(){window.print();});</script>`;
+    ${institute.address && html`<p class="muted">${institute.address}</p>`}
+    <h2>Payment receipt</h2>
+    <table>
+      <tr>
+        <td>Receipt number</td>
+        <td>${receiptNumber(order)}</td>
+      </tr>
+      <tr>
+        <td>Date</td>
+        <td>${shortDate(order.paid_at ?? order.created_at, timeZone)}</td>
+      </tr>
+      <tr>
+        <td>Student</td>
+        <td>${order.student_name}<br /><span class="muted">${order.student_email}</span></td>
+      </tr>
+      <tr>
+        <td>Course</td>
+        <td>${order.course_title}</td>
+      </tr>
+      <tr>
+        <td>Amount</td>
+        <td>${amountText(order)} (${order.currency})</td>
+      </tr>
+      <tr>
+        <td>Payment reference</td>
+        <td>${order.payment_reference ?? '—'}</td>
+      </tr>
+      ${
+        order.status === 'refunded' &&
+        html`<tr>
+          <td>Refunded</td>
+          <td>${shortDate(order.refunded_at!, timeZone)}</td>
+        </tr>`
+      }
+    </table>
+    <p class="noprint"><button type="button" class="cancel" id="print">Print</button></p>
+    <script nonce="${nonce}">
+      document.getElementById('print').addEventListener('click', function () {
+        window.print();
+      });
+    </script>`;
 }

@@ -35,11 +35,7 @@ export function assertNotSelf(actorId: number, target: AccountListRow, action: '
  * The institute must keep one super administrator who can sign in: refuses taking the last
  * such account away, whether by deleting, blocking or giving it another role.
  */
-export function assertKeepsSuperAdmin(
-  target: AccountListRow,
-  activeSuperAdmins: number,
-  change: 'delete' | 'block' | { newRole: string },
-) {
+export function assertKeepsSuperAdmin(target: AccountListRow, activeSuperAdmins: number, change: 'delete' | 'block' | { newRole: string }) {
   if (target.role_slug !== 'super_admin' || !canSignIn(target) || activeSuperAdmins > 1) return;
   if (typeof change === 'object' && change.newRole === 'super_admin') return;
   const verb = change === 'delete' ? 'deleted' : change === 'block' ? 'blocked' : 'given another role';

@@ -55,5 +55,10 @@ export function questionFields(form: QuestionForm) {
     options.push(bounded(o, TEST_LIMITS.option, 'option'));
   });
   if (options.length < 2) throw httpError(422, 'Please enter at least two options');
-  return { text, options, correct_option, explanation: optionalText(form.explanation) === null ? null : bounded(optionalText(form.explanation)!, TEST_LIMITS.explanation, 'explanation') };
+  return {
+    text,
+    options,
+    correct_option,
+    explanation: optionalText(form.explanation) === null ? null : bounded(optionalText(form.explanation)!, TEST_LIMITS.explanation, 'explanation'),
+  };
 }

@@ -1,7 +1,6 @@
 import { httpError } from '../../http/errors.ts';
 import { isEmail } from '../../auth/accountRules.ts';
 
-
 /** Trimmed text, or null when nothing but spaces was sent. */
 export function optionalText(value: string | null | undefined): string | null {
   if (value === undefined || value === null) return null;

@@ -46,7 +46,11 @@ export async function openOrder(db: Db, provider: PaymentProvider, userId: numbe
     }
     // The provider's order comes first, so a local open order always has one; a parallel
     // duplicate only leaves an unused provider order behind, which the provider lets expire.
-    const providerOrderId = await provider.createOrder({ reference: `c${courseId}u${userId}_${randomBytes(6).toString('hex')}`, amountMinor: toMinor(amount), currency: CURRENCY });
+    const providerOrderId = await provider.createOrder({
+      reference: `c${courseId}u${userId}_${randomBytes(6).toString('hex')}`,
+      amountMinor: toMinor(amount),
+      currency: CURRENCY,
+    });
     const id = await insertOpenOrder(db, {
       user_id: userId,
       course_id: courseId,
@@ -101,7 +105,14 @@ export async function settle(db: Db, provider: PaymentProvider, ev: ProviderEven
         throw httpError(422, 'The payment does not match the order amount and currency');
       }
       // Paid counts even after a failed attempt or a cancelled page: the money was taken.
-      const moved = await moveOrder(trx, order.id, ['created', 'failed', 'cancelled'], 'paid', { payment_reference: ev.reference, failure_reason: null, paid_at: now }, now);
+      const moved = await moveOrder(
+        trx,
+        order.id,
+        ['created', 'failed', 'cancelled'],
+        'paid',
+        { payment_reference: ev.reference, failure_reason: null, paid_at: now },
+        now,
+      );
       if (!moved) return done('already_settled');
       if (order.course_id !== null) {
         await enrol(trx, order.user_id, order.course_id, order.amount, now);
@@ -109,7 +120,12 @@ export async function settle(db: Db, provider: PaymentProvider, ev: ProviderEven
           trx,
           order.user_id,
           'course_enrolled',
-          JSON.stringify({ title: `Enrolled in ${order.course_title}`, body: `Payment of ₹${order.amount} received. The course is now under My Courses.`, course_id: order.course_id, order_id: order.id }),
+          JSON.stringify({
+            title: `Enrolled in ${order.course_title}`,
+            body: `Payment of ₹${order.amount} received. The course is now under My Courses.`,
+            course_id: order.course_id,
+            order_id: order.id,
+          }),
           now,
         );
       }
@@ -155,7 +171,13 @@ export async function enrolFree(db: Db, userId: number, courseId: number): Promi
   const now = nowIso();
   const added = await db.kysely.transaction().execute(async (trx) => {
     if (!(await enrol(trx, userId, courseId, 0, now))) return false;
-    await notify(trx, userId, 'course_enrolled', JSON.stringify({ title: `Enrolled in ${course.title}`, body: 'The course is now under My Courses.', course_id: courseId }), now);
+    await notify(
+      trx,
+      userId,
+      'course_enrolled',
+      JSON.stringify({ title: `Enrolled in ${course.title}`, body: 'The course is now under My Courses.', course_id: courseId }),
+      now,
+    );
     return true;
   });
   if (!added) throw httpError(409, 'You are already enrolled in this course');

@@ -77,7 +77,10 @@ export function demoProvider(): PaymentProvider {
 }
 
 /** Razorpay: orders through its Orders API, confirmation by its signed webhook. */
-export function razorpayProvider(settings: Pick<Settings, 'razorpayApiUrl' | 'razorpayKeyId' | 'razorpayKeySecret'>, fetchImpl: typeof fetch = fetch): PaymentProvider {
+export function razorpayProvider(
+  settings: Pick<Settings, 'razorpayApiUrl' | 'razorpayKeyId' | 'razorpayKeySecret'>,
+  fetchImpl: typeof fetch = fetch,
+): PaymentProvider {
   const base = settings.razorpayApiUrl.replace(/\/+$/, '');
   const auth = `Basic ${Buffer.from(`${settings.razorpayKeyId}:${settings.razorpayKeySecret}`).toString('base64')}`;
   const unavailable = () => httpError(502, 'The payment service could not take the order. Please try again in a few minutes.');

@@ -38,7 +38,15 @@ test('an empty list: the note with the panel address, and "No blogs yet"', async
 });
 
 test('one card per post in the server order: title and slug; a post without a title reads "Blog"', async () => {
-  open({ body: { data: [{ id: 1, title: 'Preparing for CJ Mains', slug: 'cj-mains' }, { id: 2, slug: 'untitled' }, { id: 3, title: 'Ethics' }] } });
+  open({
+    body: {
+      data: [
+        { id: 1, title: 'Preparing for CJ Mains', slug: 'cj-mains' },
+        { id: 2, slug: 'untitled' },
+        { id: 3, title: 'Ethics' },
+      ],
+    },
+  });
   await settle();
   expect(cards()).toHaveLength(3);
   expect([0, 1, 2].map((i) => textOf(`admin.blog.card.${i}.title`))).toEqual(['Preparing for CJ Mains', 'Blog', 'Ethics']);

@@ -93,10 +93,13 @@ describe('deleting', () => {
 
   test.each([
     ['"Cancel"', () => press('admin.content.confirmDelete.no')],
-    ['dismissing', async () => {
-      fireEvent(screen.getByTestId('admin.content.confirmDelete'), 'dismiss');
-      await settle();
-    }],
+    [
+      'dismissing',
+      async () => {
+        fireEvent(screen.getByTestId('admin.content.confirmDelete'), 'dismiss');
+        await settle();
+      },
+    ],
   ])('%s sends nothing', async (_label, close) => {
     const server = listOf(aContent({ id: 5 }));
     await ask(server);

@@ -29,10 +29,7 @@ describe('the list', () => {
     expect(screen.getByTestId('loading')).toBeTruthy();
     await settle();
     expect(screen.getByText('Courses')).toBeTruthy();
-    expect(screen.getAllByTestId(/^admin\.courses\.card\.\d+$/).map((c) => c.props.testID)).toEqual([
-      'admin.courses.card.1',
-      'admin.courses.card.2',
-    ]);
+    expect(screen.getAllByTestId(/^admin\.courses\.card\.\d+$/).map((c) => c.props.testID)).toEqual(['admin.courses.card.1', 'admin.courses.card.2']);
     expect(screen.getByTestId('admin.courses.card.1.subtitle')).toHaveTextContent('₹499 • 3 months');
   });
 
@@ -175,10 +172,13 @@ describe('deleting a course', () => {
 
   test.each([
     ['"Cancel"', () => press('admin.courses.confirmDelete.no')],
-    ['dismissing the dialog', async () => {
-      fireEvent(screen.getByTestId('admin.courses.confirmDelete'), 'dismiss');
-      await settle();
-    }],
+    [
+      'dismissing the dialog',
+      async () => {
+        fireEvent(screen.getByTestId('admin.courses.confirmDelete'), 'dismiss');
+        await settle();
+      },
+    ],
   ])('%s sends nothing', async (_label, close) => {
     const server = listOf({ id: 5, title: 'Torts' });
     await askToDelete(server);
@@ -194,7 +194,7 @@ describe('refusals keep the dialog open with what was typed', () => {
   };
   const fieldValues = (id: string) => ['title', 'description', 'price', 'duration'].map((k) => screen.getByTestId(`${id}.${k}`).props.value);
 
-  test('the fields carry the server\'s limits and the price a number keypad', async () => {
+  test("the fields carry the server's limits and the price a number keypad", async () => {
     await show(listOf());
     await press('admin.courses.add');
     expect(screen.getByTestId('admin.courses.create.title').props.maxLength).toBe(200);
@@ -219,8 +219,16 @@ describe('refusals keep the dialog open with what was typed', () => {
   });
 
   test.each([
-    ['a schema refusal', { status: 400, body: { statusCode: 400, error: 'Bad Request', message: 'Price must be at most 10000000' } }, 'Price must be at most 10000000'],
-    ['a refusal of the server\'s rules', { status: 422, body: { statusCode: 422, error: 'Unprocessable Entity', message: 'Please enter a course title' } }, 'Please enter a course title'],
+    [
+      'a schema refusal',
+      { status: 400, body: { statusCode: 400, error: 'Bad Request', message: 'Price must be at most 10000000' } },
+      'Price must be at most 10000000',
+    ],
+    [
+      "a refusal of the server's rules",
+      { status: 422, body: { statusCode: 422, error: 'Unprocessable Entity', message: 'Please enter a course title' } },
+      'Please enter a course title',
+    ],
     ['an unreachable server', { networkError: 'Network request failed' }, /.+/],
   ])('%s on create is shown in the open dialog, the typed fields kept', async (_label, answer, message) => {
     const server = listOf().on('POST', '/api/courses', answer);
@@ -264,14 +272,22 @@ describe('editing a course', () => {
     type('admin.courses.edit.price', '1999');
     await press('admin.courses.edit.submit');
     expect(server.last('PUT', '/api/courses/:id')!.path).toBe('/api/courses/5');
-    expect(server.last('PUT', '/api/courses/:id')!.body).toEqual({ title: 'Code of Civil Procedure, 1908', description: 'Orders', price: 1999, duration: '6 months' });
+    expect(server.last('PUT', '/api/courses/:id')!.body).toEqual({
+      title: 'Code of Civil Procedure, 1908',
+      description: 'Orders',
+      price: 1999,
+      duration: '6 months',
+    });
     expect(screen.queryByText('Edit Course')).toBeNull();
     expect(readMessage()).toBe('Course saved');
     expect(screen.getByTestId('admin.courses.card.5.subtitle')).toHaveTextContent('₹1999 • 6 months');
   });
 
-  test('a refused edit stays open with the server\'s words and the typed title', async () => {
-    const server = listOf(course).on('PUT', '/api/courses/:id', { status: 400, body: { statusCode: 400, error: 'Bad Request', message: 'Title must be at most 200 characters' } });
+  test("a refused edit stays open with the server's words and the typed title", async () => {
+    const server = listOf(course).on('PUT', '/api/courses/:id', {
+      status: 400,
+      body: { statusCode: 400, error: 'Bad Request', message: 'Title must be at most 200 characters' },
+    });
     await openEdit(server);
     type('admin.courses.edit.title', 'New title');
     await press('admin.courses.edit.submit');
@@ -304,7 +320,10 @@ describe('rough edges', () => {
 
   test('a deletion the server refuses says why, and the course stays', async () => {
     const message = 'This course cannot be deleted: 58 students are enrolled in it. Unpublish it instead.';
-    const server = listOf(aCourse({ id: 5, title: 'CPC' })).on('DELETE', '/api/courses/:id', { status: 409, body: { statusCode: 409, error: 'Conflict', message } });
+    const server = listOf(aCourse({ id: 5, title: 'CPC' })).on('DELETE', '/api/courses/:id', {
+      status: 409,
+      body: { statusCode: 409, error: 'Conflict', message },
+    });
     await show(server);
     fireEvent(screen.getByTestId('admin.courses.card.5'), 'longPress');
     await settle();

@@ -1,16 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  anAccount,
-  anAdmin,
-  fakeServer,
-  readMessage,
-  renderScreen,
-  settle,
-  someStats,
-  storedToken,
-  useFakeTimers,
-  type FakeServer,
-} from '../../../test';
+import { anAccount, anAdmin, fakeServer, readMessage, renderScreen, settle, someStats, storedToken, useFakeTimers, type FakeServer } from '../../../test';
 
 beforeEach(() => useFakeTimers());
 
@@ -21,9 +10,7 @@ const press = async (testID: string) => {
 const card = (key: string) => screen.getByTestId(`admin.home.stat.${key}.value`).props.children;
 const cards = () => ['users', 'courses', 'teachers', 'students'].map(card);
 const selectedTab = () =>
-  ['home', 'users', 'courses', 'tests', 'leads', 'more'].find(
-    (k) => screen.getByTestId(`admin.dashboard.tab.${k}`).props.accessibilityState?.selected,
-  );
+  ['home', 'users', 'courses', 'tests', 'leads', 'more'].find((k) => screen.getByTestId(`admin.dashboard.tab.${k}`).props.accessibilityState?.selected);
 
 function serverWith(stats: unknown, users: unknown = { data: [] }): FakeServer {
   return fakeServer()
@@ -144,14 +131,7 @@ describe('header', () => {
 describe('tabs', () => {
   test('six tabs in order, starting on Dashboard', async () => {
     await showDashboard(serverWith(someStats()));
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
-      'Dashboard',
-      'Users',
-      'Courses',
-      'Tests',
-      'Leads',
-      'More',
-    ]);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Dashboard', 'Users', 'Courses', 'Tests', 'Leads', 'More']);
     expect(selectedTab()).toBe('home');
   });
 

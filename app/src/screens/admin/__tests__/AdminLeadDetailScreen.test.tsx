@@ -94,13 +94,30 @@ describe('loading the lead', () => {
   });
 
   test('missing values read "N/A"; empty notes and no amount leave their rows out; no name is "Lead Details"', async () => {
-    const lead = aLead({ id: 1, name: undefined, phone: undefined, email: undefined, source: null, status: undefined, priority: undefined, urgency: undefined, notes: '', amount: null });
+    const lead = aLead({
+      id: 1,
+      name: undefined,
+      phone: undefined,
+      email: undefined,
+      source: null,
+      status: undefined,
+      priority: undefined,
+      urgency: undefined,
+      notes: '',
+      amount: null,
+    });
     open(lead, { body: { data: lead, activities: [] } });
     await settle();
     expect(title()).toBe('Lead Details');
     expect(textOf('admin.lead.initial')).toBe('L');
     expect(statusBadge()).toEqual({ text: 'NEW', color: palette.blue });
-    for (const [key, label] of [['phone', 'Phone'], ['email', 'Email'], ['source', 'Source'], ['priority', 'Priority'], ['urgency', 'Urgency']]) {
+    for (const [key, label] of [
+      ['phone', 'Phone'],
+      ['email', 'Email'],
+      ['source', 'Source'],
+      ['priority', 'Priority'],
+      ['urgency', 'Urgency'],
+    ]) {
       expect(infoRow(key)).toBe(`${label}: N/A`);
     }
     expect(screen.queryByTestId('admin.lead.info.notes')).toBeNull();

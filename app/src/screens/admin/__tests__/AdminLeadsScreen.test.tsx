@@ -27,10 +27,7 @@ const badge = (id: number, which: 'status' | 'priority') => {
   return { text: within(node).queryByText(/.*/)?.props.children ?? '', color: [node.props.style].flat(5).find((s) => s?.backgroundColor)?.backgroundColor };
 };
 const search = (text: string) => fireEvent.changeText(screen.getByTestId('admin.leads.search'), text);
-const shownIds = () =>
-  screen
-    .queryAllByTestId(/^admin\.leads\.card\.\d+$/)
-    .map((n) => Number(String(n.props.testID).split('.').pop()));
+const shownIds = () => screen.queryAllByTestId(/^admin\.leads\.card\.\d+$/).map((n) => Number(String(n.props.testID).split('.').pop()));
 
 describe('the list', () => {
   test('a spinner until the leads arrive, then one card per lead in the server order', async () => {

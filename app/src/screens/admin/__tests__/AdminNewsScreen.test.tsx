@@ -43,12 +43,7 @@ test('cards in the server order: the title ("News" without one) and the date par
   });
   await settle();
   expect(cards()).toHaveLength(4);
-  expect([0, 1, 2, 3].map((i) => textOf(`admin.news.card.${i}.title`))).toEqual([
-    'Results of the CJ Prelims',
-    'News',
-    'Holiday notice',
-    'Exactly a date',
-  ]);
+  expect([0, 1, 2, 3].map((i) => textOf(`admin.news.card.${i}.title`))).toEqual(['Results of the CJ Prelims', 'News', 'Holiday notice', 'Exactly a date']);
   expect([0, 1, 2, 3].map((i) => textOf(`admin.news.card.${i}.subtitle`))).toEqual(['2024-06-01', '2024-6-1', '', '2024-06-03']);
 });
 

@@ -88,7 +88,9 @@ test("a refused refund shows the server's reason", async () => {
 });
 
 test('the reports show paid orders as their own labelled figure', async () => {
-  const server = fakeServer().on('GET', '/api/admin/reports', { body: { totalRevenue: 50000, paidOrders: 3, paymentsRevenue: 4497, enrollmentsByMonth: [], teacherPerformance: [] } });
+  const server = fakeServer().on('GET', '/api/admin/reports', {
+    body: { totalRevenue: 50000, paidOrders: 3, paymentsRevenue: 4497, enrollmentsByMonth: [], teacherPerformance: [] },
+  });
   renderScreen(<AdminReportsScreen />, { server });
   await settle();
   const card = within(screen.getByTestId('admin.reports.payments'));

@@ -22,7 +22,16 @@ const REPORT = {
     { payment_mode: 'bank_transfer', admissions: 3, revenue: 54998 },
   ],
   teacherPerformance: [
-    { teacher_id: 7, name: 'Justice (Retd.) Vikram Rao', email: 'v@x.in', classes_held: 12, upcoming_classes: 3, hours_taught: 18.5, students_reached: 40, courses: 2 },
+    {
+      teacher_id: 7,
+      name: 'Justice (Retd.) Vikram Rao',
+      email: 'v@x.in',
+      classes_held: 12,
+      upcoming_classes: 3,
+      hours_taught: 18.5,
+      students_reached: 40,
+      courses: 2,
+    },
   ],
   currency: 'INR',
 };
@@ -56,7 +65,11 @@ test.each(['light', 'dark'] as const)('in the %s theme: bar charts with each mon
   await settle();
   expect(textOf('admin.reports.revenue.value')).toBe('₹1,25,000.5');
   const enrolments = screen.getByTestId('admin.reports.enrollments.chart');
-  for (const [key, figure] of [['2026-05-0', '56'], ['2026-06-1', '259'], ['2026-07-2', '114']]) {
+  for (const [key, figure] of [
+    ['2026-05-0', '56'],
+    ['2026-06-1', '259'],
+    ['2026-07-2', '114'],
+  ]) {
     expect(textOf(`admin.reports.enrollments.chart.figure.${key}`)).toBe(figure);
   }
   expect(within(enrolments).getByText('May')).toBeTruthy();
@@ -78,7 +91,11 @@ test('payment modes and teacher performance as tables with their columns', async
   const teachers = screen.getByTestId('admin.reports.teachers');
   for (const head of ['Teacher', 'Held', 'Upcoming', 'Hours', 'Students']) expect(within(teachers).getByText(head)).toBeTruthy();
   const row = screen.getByTestId('admin.reports.teachers.row.7-0');
-  expect(within(row).getAllByText(/.+/).map((n) => n.props.children)).toEqual(['Justice (Retd.) Vikram Rao', '12', '3', '18.5', '40']);
+  expect(
+    within(row)
+      .getAllByText(/.+/)
+      .map((n) => n.props.children),
+  ).toEqual(['Justice (Retd.) Vikram Rao', '12', '3', '18.5', '40']);
 });
 
 test('empty lists say so', async () => {

@@ -10,7 +10,10 @@ const ALL = '/api/study-time/all-students';
 const card = (i: number) => `admin.studyTime.card.${i}`;
 const textOf = (testID: string) => [screen.getByTestId(testID).props.children].flat().join('');
 const styleOf = (testID: string, prop: 'color' | 'backgroundColor') =>
-  [screen.getByTestId(testID).props.style].flat(5).reverse().find((s) => s && s[prop])?.[prop];
+  [screen.getByTestId(testID).props.style]
+    .flat(5)
+    .reverse()
+    .find((s) => s && s[prop])?.[prop];
 const hoursColor = (i: number) => styleOf(`${card(i)}.hours`, 'color');
 const cards = () => screen.queryAllByTestId(/^admin\.studyTime\.card\.\d+$/);
 

@@ -68,13 +68,9 @@ describe('published state and the publish button', () => {
       .on('POST', '/api/admin/tests/:id/unpublish', { body: { success: true } });
     await show(server);
     expect(screen.getByText(published ? 'Published' : 'Draft')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('admin.tests.card.7.circle').props.style).backgroundColor).toBe(
-      published ? palette.green : palette.grey,
-    );
+    expect(StyleSheet.flatten(screen.getByTestId('admin.tests.card.7.circle').props.style).backgroundColor).toBe(published ? palette.green : palette.grey);
     await press(`admin.tests.card.7.${action}`);
-    expect(server.requestsTo('POST', `/api/admin/tests/:id/${action}`).map((r) => [r.path, r.body])).toEqual([
-      [`/api/admin/tests/7/${action}`, {}],
-    ]);
+    expect(server.requestsTo('POST', `/api/admin/tests/:id/${action}`).map((r) => [r.path, r.body])).toEqual([[`/api/admin/tests/7/${action}`, {}]]);
     expect(server.requestsTo('POST', `/api/admin/tests/:id/${published ? 'publish' : 'unpublish'}`)).toHaveLength(0);
     expect(server.requestsTo('GET', '/api/admin/tests')).toHaveLength(2);
     expect(readMessage()).toBeNull();

@@ -31,9 +31,7 @@ beforeEach(() => {
 });
 
 function serverWith(accounts: unknown, roles: unknown = { data: ROLES }): FakeServer {
-  return fakeServer()
-    .on('GET', '/api/admin/users', { body: accounts })
-    .on('GET', '/api/admin/roles', { body: roles });
+  return fakeServer().on('GET', '/api/admin/users', { body: accounts }).on('GET', '/api/admin/roles', { body: roles });
 }
 
 async function show(server: FakeServer) {
@@ -48,8 +46,7 @@ const press = async (testID: string) => {
 };
 const type = (testID: string, value: string) => fireEvent.changeText(screen.getByTestId(testID), value);
 const stat = (key: string) => screen.getByTestId(`admin.users.stat.${key}.value`).props.children;
-const cardNames = () =>
-  screen.queryAllByTestId(/^admin\.users\.card\.\d+$/).map((c) => c.props.testID.replace('admin.users.card.', ''));
+const cardNames = () => screen.queryAllByTestId(/^admin\.users\.card\.\d+$/).map((c) => c.props.testID.replace('admin.users.card.', ''));
 
 /** The icon glyph and colour drawn in a card's role square. */
 function roleIcon(id: number) {
@@ -135,9 +132,7 @@ describe('active and blocked', () => {
   ])('an account with %s is active: %s', async (_label, keys, active) => {
     await show(serverWith({ data: [anAccount({ id: 7, ...keys })] }));
     expect(screen.queryByTestId('admin.users.card.7.blocked') === null).toBe(active);
-    expect(StyleSheet.flatten(screen.getByTestId('admin.users.card.7').props.style).borderColor).toBe(
-      active ? 'transparent' : '#EF9A9A',
-    );
+    expect(StyleSheet.flatten(screen.getByTestId('admin.users.card.7').props.style).borderColor).toBe(active ? 'transparent' : '#EF9A9A');
     await press('admin.users.card.7.menu');
     expect(screen.queryByText(active ? 'Block' : 'Unblock')).toBeTruthy();
     expect(screen.queryByText(active ? 'Unblock' : 'Block')).toBeNull();
@@ -337,8 +332,7 @@ describe('creating an account', () => {
 });
 
 describe('editing an account', () => {
-  const account = () =>
-    anAccount({ id: 8, name: 'Ravi', email: 'ravi@example.com', phone: '9811122233', role: undefined, role_id: 2 });
+  const account = () => anAccount({ id: 8, name: 'Ravi', email: 'ravi@example.com', phone: '9811122233', role: undefined, role_id: 2 });
 
   test('pre-fills the fields and the role, saves without a message and reloads', async () => {
     const server = serverWith({ data: [account()] }).on('PUT', '/api/admin/users/:id', { body: { success: true } });
@@ -385,11 +379,9 @@ describe('editing an account', () => {
     ['is a text holding an integer', '3', 3],
     ['is missing', undefined, null],
   ])('a "role_id" that %s is shown only when it matches a role, and is sent back on "Save"', async (_label, roleId, sent) => {
-    const server = serverWith({ data: [anAccount({ id: 8, role: undefined, role_id: roleId })] }).on(
-      'PUT',
-      '/api/admin/users/:id',
-      { body: { success: true } },
-    );
+    const server = serverWith({ data: [anAccount({ id: 8, role: undefined, role_id: roleId })] }).on('PUT', '/api/admin/users/:id', {
+      body: { success: true },
+    });
     await show(server);
     await press('admin.users.card.8.menu');
     await press('admin.users.card.8.edit');
@@ -447,9 +439,7 @@ describe('blocking and deleting', () => {
     await press('admin.users.card.6.menu');
     await press('admin.users.card.6.delete');
     expect(screen.getByText('Delete User?')).toBeTruthy();
-    expect(
-      screen.getByText('Kya aap "Meera" ko permanently delete karna chahte hain? Ye action undo nahi hoga.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Kya aap "Meera" ko permanently delete karna chahte hain? Ye action undo nahi hoga.')).toBeTruthy();
     await press('admin.users.confirmDelete.no');
     expect(screen.queryByText('Delete User?')).toBeNull();
     expect(server.requestsTo('DELETE', '/api/admin/users/:id')).toHaveLength(0);
@@ -462,9 +452,7 @@ describe('blocking and deleting', () => {
     await show(server);
     await press('admin.users.card.6.menu');
     await press('admin.users.card.6.delete');
-    expect(
-      screen.getByText('Kya aap "" ko permanently delete karna chahte hain? Ye action undo nahi hoga.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Kya aap "" ko permanently delete karna chahte hain? Ye action undo nahi hoga.')).toBeTruthy();
     await press('admin.users.confirmDelete.yes');
     expect(server.last('DELETE', '/api/admin/users/:id')!.path).toBe('/api/admin/users/6');
     expect(readMessage()).toBe('User deleted');

@@ -40,7 +40,9 @@ test.each([
   ['no connection', { networkError: 'Network request failed' }],
   ['an answer that points elsewhere', { body: { success: true, path: 'https://elsewhere.example/' } }],
 ])('with %s the panel page opens as before, where the panel asks to sign in', async (_name, answer) => {
-  const server = fakeServer().on('GET', '/api/admin/blogs', { body: { data: [] } }).on('POST', LINK, answer);
+  const server = fakeServer()
+    .on('GET', '/api/admin/blogs', { body: { data: [] } })
+    .on('POST', LINK, answer);
   renderScreen(<AdminBlogScreen />, { server, token: 'tok', user: anAdmin() });
   await settle();
   fireEvent.press(screen.getByTestId('admin.blog.add'));

@@ -14,7 +14,9 @@ describe('my courses', () => {
     renderScreen(<MyCoursesScreen />, { server, token: 'tok' });
     await settle();
     expect(screen.getByTestId('loading')).toBeTruthy();
-    held.resolve({ body: { data: [aCourse({ title: 'CPC', description: 'Civil procedure', progress: 0.5 }), aCourse({ title: undefined, description: undefined })] } });
+    held.resolve({
+      body: { data: [aCourse({ title: 'CPC', description: 'Civil procedure', progress: 0.5 }), aCourse({ title: undefined, description: undefined })] },
+    });
     await settle();
     expect(screen.getByText('My Courses')).toBeTruthy();
     const first = within(screen.getByTestId('student.myCourses.card.0'));
@@ -33,9 +35,7 @@ describe('my courses', () => {
     const server = fakeServer().on('GET', '/api/my-courses', { body: { data: [aCourse({ progress: progress as never })] } });
     renderScreen(<MyCoursesScreen />, { server });
     await settle();
-    expect(screen.getByTestId('student.myCourses.card.0.progress').props.accessibilityValue).toEqual(
-      expect.objectContaining({ now: filled * 100 }),
-    );
+    expect(screen.getByTestId('student.myCourses.card.0.progress').props.accessibilityValue).toEqual(expect.objectContaining({ now: filled * 100 }));
     expect(StyleSheet.flatten(screen.getByTestId('student.myCourses.card.0.fill').props.style).width).toBe(`${filled * 100}%`);
     expect(screen.getByText(`${filled * 100}%`)).toBeTruthy();
   });
@@ -156,7 +156,10 @@ describe('course detail', () => {
 
   test("a refused free enrolment shows the server's reason and offers it again", async () => {
     const course = aCourse({ is_free: true, price: 0, id: 32 });
-    const server = fakeServer().on('POST', '/api/courses/32/enrol', { status: 409, body: { statusCode: 409, error: 'Conflict', message: 'You are already enrolled in this course' } });
+    const server = fakeServer().on('POST', '/api/courses/32/enrol', {
+      status: 409,
+      body: { statusCode: 409, error: 'Conflict', message: 'You are already enrolled in this course' },
+    });
     renderScreen(<CourseDetailScreen course={course} />, { server });
     fireEvent.press(screen.getByText('Enrol for Free'));
     await settle();

@@ -62,7 +62,9 @@ test.each([
   [3, '#795548', undefined],
   [4, palette.blue, undefined],
 ])('place %s has its rank circle colour and row background', async (rank, circle, row) => {
-  const server = fakeServer().on('GET', QUIZZES, { body: [{ id: 1, name: 'Q' }] }).on('GET', BOARD, { body: entries(5, 0) });
+  const server = fakeServer()
+    .on('GET', QUIZZES, { body: [{ id: 1, name: 'Q' }] })
+    .on('GET', BOARD, { body: entries(5, 0) });
   renderScreen('/leaderboard', { server });
   await settle();
   await press('student.leaderboard.quiz.0');
@@ -76,7 +78,9 @@ test.each([
   ['fourth', 4, '#E8F5E9', palette.blue],
   ['first', 1, '#FFF8E1', palette.amber],
 ])('the signed-in student in %s place has their row marked', async (_, place, row, circle) => {
-  const server = fakeServer().on('GET', QUIZZES, { body: [{ id: 1, name: 'Q' }] }).on('GET', BOARD, { body: entries(5, place) });
+  const server = fakeServer()
+    .on('GET', QUIZZES, { body: [{ id: 1, name: 'Q' }] })
+    .on('GET', BOARD, { body: entries(5, place) });
   renderScreen('/leaderboard', { server });
   await settle();
   await press('student.leaderboard.quiz.0');
@@ -104,7 +108,9 @@ test.each([
   ['an empty ranking', { body: { data: [] } }],
   ['an unreachable server', { networkError: 'Network request failed' }],
 ])('%s shows "No entries yet"', async (_, answer) => {
-  const server = fakeServer().on('GET', QUIZZES, { body: [{ id: 1, name: 'Q' }] }).on('GET', BOARD, answer);
+  const server = fakeServer()
+    .on('GET', QUIZZES, { body: [{ id: 1, name: 'Q' }] })
+    .on('GET', BOARD, answer);
   renderScreen('/leaderboard', { server });
   await settle();
   await press('student.leaderboard.quiz.0');
@@ -121,7 +127,9 @@ test.each([
 });
 
 test('a failed ranking request is reported in red and keeps the progress indicator; expanding again retries', async () => {
-  const server = fakeServer().on('GET', QUIZZES, { body: [{ id: 1, name: 'Q' }] }).on('GET', BOARD, { body: entries(1, 1) });
+  const server = fakeServer()
+    .on('GET', QUIZZES, { body: [{ id: 1, name: 'Q' }] })
+    .on('GET', BOARD, { body: entries(1, 1) });
   renderScreen('/leaderboard', { server });
   await settle();
   const get = jest.spyOn(ApiService, 'get').mockRejectedValueOnce(new Error('socket hang up'));
@@ -136,11 +144,18 @@ test('a failed ranking request is reported in red and keeps the progress indicat
 });
 
 test('pulling down reloads the quizzes only; rankings already fetched stay', async () => {
-  const server = fakeServer().on('GET', QUIZZES, { body: [{ id: 1, name: 'Q' }] }).on('GET', BOARD, { body: entries(1, 1) });
+  const server = fakeServer()
+    .on('GET', QUIZZES, { body: [{ id: 1, name: 'Q' }] })
+    .on('GET', BOARD, { body: entries(1, 1) });
   renderScreen('/leaderboard', { server });
   await settle();
   await press('student.leaderboard.quiz.0');
-  server.on('GET', QUIZZES, { body: [{ id: 1, name: 'Q renamed' }, { id: 2, name: 'New quiz' }] });
+  server.on('GET', QUIZZES, {
+    body: [
+      { id: 1, name: 'Q renamed' },
+      { id: 2, name: 'New quiz' },
+    ],
+  });
   await act(async () => {
     await screen.getByTestId('student.leaderboard.list').props.refreshControl.props.onRefresh();
   });
@@ -151,15 +166,23 @@ test('pulling down reloads the quizzes only; rankings already fetched stay', asy
   expect(server.requestsTo('GET', BOARD)).toHaveLength(1);
 });
 
-describe('the caller\'s own standing', () => {
+describe("the caller's own standing", () => {
   const top = (n: number) => Array.from({ length: n }, (_, i) => ({ rank: i + 1, name: `Student ${i + 1}`, score: 100 - i, percentage: 100 - i }));
 
   test.each([
-    ['below the top list', { data: [...top(3), { rank: 154, name: 'Me', score: 12, percentage: 12, is_current_user: true }], total_students: 1203 }, 3, '154', 'Your rank: 154 of 1,203'],
+    [
+      'below the top list',
+      { data: [...top(3), { rank: 154, name: 'Me', score: 12, percentage: 12, is_current_user: true }], total_students: 1203 },
+      3,
+      '154',
+      'Your rank: 154 of 1,203',
+    ],
     ['inside the top list', { data: top(3).map((e, i) => (i === 1 ? { ...e, is_current_user: true } : e)), total_students: 3 }, 1, '2', 'Your rank: 2 of 3'],
     ['without a total', { data: [{ name: 'Me', is_current_user: true }] }, 0, '1', 'Your rank: 1'],
-  ])('%s: the circle holds the entry\'s rank and a line names it', async (_where, body, row, circle, line) => {
-    const server = fakeServer().on('GET', QUIZZES, { body: [{ id: 7, name: 'IPC Quiz' }] }).on('GET', BOARD, { body });
+  ])("%s: the circle holds the entry's rank and a line names it", async (_where, body, row, circle, line) => {
+    const server = fakeServer()
+      .on('GET', QUIZZES, { body: [{ id: 7, name: 'IPC Quiz' }] })
+      .on('GET', BOARD, { body });
     renderScreen('/leaderboard', { server, token: 'tok' });
     await settle();
     await press('student.leaderboard.quiz.0');
@@ -169,7 +192,9 @@ describe('the caller\'s own standing', () => {
   });
 
   test('no own entry: no rank line; entries without "rank" count by position', async () => {
-    const server = fakeServer().on('GET', QUIZZES, { body: [{ id: 7, name: 'IPC Quiz' }] }).on('GET', BOARD, { body: { data: entries(2, 0), total_students: 2 } });
+    const server = fakeServer()
+      .on('GET', QUIZZES, { body: [{ id: 7, name: 'IPC Quiz' }] })
+      .on('GET', BOARD, { body: { data: entries(2, 0), total_students: 2 } });
     renderScreen('/leaderboard', { server, token: 'tok' });
     await settle();
     await press('student.leaderboard.quiz.0');

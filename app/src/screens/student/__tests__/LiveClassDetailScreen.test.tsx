@@ -128,15 +128,9 @@ describe('joining', () => {
   test('after the server takes the join, the polls and the hand status are read again', async () => {
     const server = classroom().on('POST', JOIN, { body: { success: true, meeting_url: 'https://meet.google.com/xyz' } });
     await open(aLiveClass({ id: 31, status: 'live', meeting_url: undefined }), server);
-    server
-      .on('GET', POLLS, { body: { data: [aPoll({ question: 'Running poll?' })] } })
-      .on('GET', HAND_STATUS, { body: { hand_raised: true, position: 2 } });
+    server.on('GET', POLLS, { body: { data: [aPoll({ question: 'Running poll?' })] } }).on('GET', HAND_STATUS, { body: { hand_raised: true, position: 2 } });
     await press('student.liveDetail.join');
-    expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(2)).toEqual([
-      'POST /api/live-classes/31/join',
-      `GET ${POLLS}`,
-      `GET ${HAND_STATUS}`,
-    ]);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(2)).toEqual(['POST /api/live-classes/31/join', `GET ${POLLS}`, `GET ${HAND_STATUS}`]);
     expect(screen.getByText('Running poll?')).toBeTruthy();
     expect(screen.getByText('Queue: #2')).toBeTruthy();
   });
@@ -238,7 +232,11 @@ describe('raising a hand', () => {
   });
 
   test.each([
-    ['a refusal', { status: 409, body: { statusCode: 409, error: 'Conflict', message: 'Join a live class to raise your hand' } }, 'Error: Join a live class to raise your hand'],
+    [
+      'a refusal',
+      { status: 409, body: { statusCode: 409, error: 'Conflict', message: 'Join a live class to raise your hand' } },
+      'Error: Join a live class to raise your hand',
+    ],
     ['an unreachable server', { networkError: 'Network request failed' }, 'Error: Network request failed'],
   ])('%s leaves the hand down and says why in red', async (_, answer, message) => {
     await open(aLiveClass(), classroom().on('POST', HAND, answer));

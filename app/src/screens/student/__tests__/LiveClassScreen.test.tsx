@@ -6,7 +6,7 @@ beforeEach(() => useFakeTimers());
 
 const LIST = '/api/live-classes';
 
-test('every class in the server\'s order, with its status badge; only a live one has the red arrow', async () => {
+test("every class in the server's order, with its status badge; only a live one has the red arrow", async () => {
   const server = fakeServer().on('GET', LIST, {
     body: {
       data: [

@@ -84,7 +84,10 @@ test.each([
 });
 
 test("a refused order shows the server's reason and opens no checkout", async () => {
-  const server = fakeServer().on('POST', '/api/payments/orders', { status: 409, body: { statusCode: 409, error: 'Conflict', message: 'You are already enrolled in this course' } });
+  const server = fakeServer().on('POST', '/api/payments/orders', {
+    status: 409,
+    body: { statusCode: 409, error: 'Conflict', message: 'You are already enrolled in this course' },
+  });
   renderScreen(<PaymentScreen course={course} />, { server });
   fireEvent.press(screen.getByTestId('student.payment.pay'));
   await settle();

@@ -59,8 +59,7 @@ describe('photo choices', () => {
 
 describe('theme', () => {
   // Pages under the top one are hidden from accessibility, but still drawn.
-  const pageColour = (testID: string) =>
-    StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).backgroundColor;
+  const pageColour = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).backgroundColor;
 
   test('the switch turns the whole app dark and back, without a restart', async () => {
     const server = fakeServer()

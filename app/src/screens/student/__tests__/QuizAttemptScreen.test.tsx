@@ -1,16 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import {
-  advance,
-  aQuestion,
-  aQuiz,
-  aResult,
-  fakeServer,
-  renderScreen,
-  settle,
-  useFakeTimers,
-  type FakeServer,
-} from '../../../test';
+import { advance, aQuestion, aQuiz, aResult, fakeServer, renderScreen, settle, useFakeTimers, type FakeServer } from '../../../test';
 import { ARM_MS, QuizAttemptScreen } from '../QuizAttemptScreen';
 import { brandColor, palette } from '../../../theme';
 import type { JsonObject } from '../../../types/json';
@@ -54,7 +44,7 @@ const answersSent = (server: FakeServer) => server.requestsTo('POST', ANSWER).ma
 const calls = (server: FakeServer) => server.requests.map((r) => `${r.method} ${r.path}`);
 
 describe('taking a quiz', () => {
-  test('quiz, start, one answer per tap, then submit; the result is the server\'s', async () => {
+  test("quiz, start, one answer per tap, then submit; the result is the server's", async () => {
     const server = quizServer();
     await open(server);
 
@@ -306,11 +296,7 @@ describe('answers the server did not take', () => {
     await open(server);
     await press('student.quiz.option.2');
     await press('student.quiz.next');
-    expect(calls(server).slice(2)).toEqual([
-      'POST /api/quiz/attempt/55/answer',
-      'POST /api/quiz/attempt/55/answer',
-      'POST /api/quiz/attempt/55/submit',
-    ]);
+    expect(calls(server).slice(2)).toEqual(['POST /api/quiz/attempt/55/answer', 'POST /api/quiz/attempt/55/answer', 'POST /api/quiz/attempt/55/submit']);
     expect(answersSent(server)).toEqual([
       { question_id: 101, answer: 2 },
       { question_id: 101, answer: 2 },

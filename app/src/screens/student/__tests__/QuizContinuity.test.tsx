@@ -1,7 +1,6 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { advance, aQuestion, aQuiz, aResult, aStudent, fakeServer, renderScreen, settle, storedToken, useFakeTimers, type FakeServer } from '../../../test';
-import { ARM_MS, QuizAttemptScreen } from '../QuizAttemptScreen';
+import { ARM_MS } from '../QuizAttemptScreen';
 import type { JsonObject } from '../../../types/json';
 
 beforeEach(() => useFakeTimers());
@@ -67,7 +66,7 @@ describe('a resumed attempt', () => {
     [754, '12:34', '12:33'],
     [3600, '60:00', '59:59'],
     [1, '00:01', '00:00'],
-  ])('with %i s left on the server\'s clock shows %s, then %s, whatever the device clock says', async (left, first, next) => {
+  ])("with %i s left on the server's clock shows %s, then %s, whatever the device clock says", async (left, first, next) => {
     await open(quizServer(resumedStart(left)));
     // The arming moment already passed on the device.
     expect(timer()).toBe(first);
@@ -75,7 +74,7 @@ describe('a resumed attempt', () => {
     expect(timer()).toBe(next);
   });
 
-  test('continues at the first unanswered question with the server\'s and the device\'s answers, sending the kept one', async () => {
+  test("continues at the first unanswered question with the server's and the device's answers, sending the kept one", async () => {
     memory().set('quiz_unsent_55', JSON.stringify([{ questionIndex: 1, questionId: 102, option: 2 }]));
     const server = quizServer(resumedStart(900, [{ question_id: 101, answer: 3 }]));
     await open(server);
@@ -89,7 +88,12 @@ describe('a resumed attempt', () => {
   });
 
   test('with every question answered it opens on the last one, its answer chosen', async () => {
-    const server = quizServer(resumedStart(600, [101, 102, 103].map((id) => ({ question_id: id, answer: 1 }))));
+    const server = quizServer(
+      resumedStart(
+        600,
+        [101, 102, 103].map((id) => ({ question_id: id, answer: 1 })),
+      ),
+    );
     await open(server);
     expect(screen.getByText('Q 3/3')).toBeTruthy();
     expect(isChecked(1)).toBe(true);
@@ -125,10 +129,13 @@ describe('leaving a running quiz', () => {
   test.each([
     ['the back arrow', async () => press('screen.back')],
     // Android's back button and the browser's Back reach the stack as a go-back.
-    ['a back move of the system', async (r: ReturnType<typeof renderScreen>) => {
-      act(() => r.navigation.goBack());
-      await settle();
-    }],
+    [
+      'a back move of the system',
+      async (r: ReturnType<typeof renderScreen>) => {
+        act(() => r.navigation.goBack());
+        await settle();
+      },
+    ],
   ])('%s asks first: "Stay" keeps the quiz, "Leave" leaves it', async (_how, back) => {
     const r = await fromTestList();
     await back(r);
@@ -179,8 +186,13 @@ describe('leaving a running quiz', () => {
 describe('an attempt that ends elsewhere', () => {
   test.each([
     ['closed by another tab', { code: 'attempt_closed', message: 'This attempt has already been submitted' }, 'This attempt was submitted elsewhere', null],
-    ['past its deadline', { code: 'time_up', message: 'Time is up: this attempt no longer takes answers' }, 'Time is up', '1 answer arrived after the time was up and did not count.'],
-  ])('an answer refused as %s shows the attempt\'s result and says why', async (_what, refusal, note, late) => {
+    [
+      'past its deadline',
+      { code: 'time_up', message: 'Time is up: this attempt no longer takes answers' },
+      'Time is up',
+      '1 answer arrived after the time was up and did not count.',
+    ],
+  ])("an answer refused as %s shows the attempt's result and says why", async (_what, refusal, note, late) => {
     const server = quizServer().on('POST', ANSWER, { status: 409, body: { statusCode: 409, error: 'Conflict', ...refusal } });
     await open(server);
     await press('student.quiz.option.1');
@@ -286,7 +298,9 @@ describe('a session that ends during the quiz', () => {
     ['opening the attempt', 'POST', START],
   ] as const)('a 401 while %s opens sign-in; signing in again loads the quiz', async (_when, method, path) => {
     const student = aStudent({ email: 'asha@example.com' });
-    const server = quizServer().on(method, path, refusal, { times: 1 }).on('POST', '/api/auth/login', { body: { token: 'fresh', user: student } });
+    const server = quizServer()
+      .on(method, path, refusal, { times: 1 })
+      .on('POST', '/api/auth/login', { body: { token: 'fresh', user: student } });
     const r = await open(server, { user: student });
     expect(r.currentRoute()).toBe('/login');
     await signIn('asha@example.com');
@@ -314,9 +328,30 @@ describe('reviewing the answers', () => {
       body: {
         attempt_id: 55,
         questions: [
-          { question_id: 101, question: 'Which Article guarantees equality before law?', options: ['Art. 12', 'Art. 13', 'Art. 14'], chosen_option: 2, correct_option: 2, is_correct: true },
-          { question_id: 102, question: 'Who appoints the Chief Justice of India?', options: ['President', 'Prime Minister'], chosen_option: 1, correct_option: 0, is_correct: false },
-          { question_id: 103, question: 'Limitation for a suit on a promissory note?', options: ['1 year', '3 years'], chosen_option: null, correct_option: 1, is_correct: false },
+          {
+            question_id: 101,
+            question: 'Which Article guarantees equality before law?',
+            options: ['Art. 12', 'Art. 13', 'Art. 14'],
+            chosen_option: 2,
+            correct_option: 2,
+            is_correct: true,
+          },
+          {
+            question_id: 102,
+            question: 'Who appoints the Chief Justice of India?',
+            options: ['President', 'Prime Minister'],
+            chosen_option: 1,
+            correct_option: 0,
+            is_correct: false,
+          },
+          {
+            question_id: 103,
+            question: 'Limitation for a suit on a promissory note?',
+            options: ['1 year', '3 years'],
+            chosen_option: null,
+            correct_option: 1,
+            is_correct: false,
+          },
         ],
       },
     });

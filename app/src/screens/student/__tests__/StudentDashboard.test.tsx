@@ -60,8 +60,7 @@ test('the Tests and Live tabs show their own screens', async () => {
 });
 
 describe('study time while the dashboard is open', () => {
-  const studyCalls = (server: ReturnType<typeof fakeServer>) =>
-    server.requests.filter((q) => q.path.startsWith('/api/study-time')).map((q) => q.path);
+  const studyCalls = (server: ReturnType<typeof fakeServer>) => server.requests.filter((q) => q.path.startsWith('/api/study-time')).map((q) => q.path);
 
   test('background then foreground reports one end, then one start', async () => {
     const server = dashboardServer()

@@ -1,17 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import {
-  aCourse,
-  aLiveClass,
-  aNotification,
-  fakeServer,
-  renderScreen,
-  settle,
-  useFakeTimers,
-  type FakeAnswer,
-  type FakeServer,
-} from '../../../test';
+import { aCourse, aLiveClass, aNotification, fakeServer, renderScreen, settle, useFakeTimers, type FakeAnswer, type FakeServer } from '../../../test';
 import { StudentHomeTab, STRIP_GRADIENTS } from '../StudentHomeTab';
 
 beforeEach(() => useFakeTimers());
@@ -227,7 +217,9 @@ describe('available courses', () => {
   });
 
   test('an enrolled course reads "Enrolled" in place of its price and still opens the course', async () => {
-    const r = await renderHome({ courses: { body: { data: [aCourse({ title: 'Evidence', price: 1500, is_enrolled: true }), aCourse({ price: 1500, is_enrolled: false })] } } });
+    const r = await renderHome({
+      courses: { body: { data: [aCourse({ title: 'Evidence', price: 1500, is_enrolled: true }), aCourse({ price: 1500, is_enrolled: false })] } },
+    });
     expect(screen.getByTestId('student.home.course.0.price')).toHaveTextContent('Enrolled');
     expect(screen.getByTestId('student.home.course.1.price')).toHaveTextContent('₹1500');
     fireEvent.press(screen.getByTestId('student.home.course.0'));

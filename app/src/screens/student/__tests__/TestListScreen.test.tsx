@@ -10,7 +10,7 @@ const press = async (testID: string) => {
   await settle();
 };
 
-test('one card per series with its questions and duration, in the server\'s order', async () => {
+test("one card per series with its questions and duration, in the server's order", async () => {
   const server = fakeServer().on('GET', LIST, {
     body: {
       data: [

@@ -1,17 +1,5 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  aLiveClass,
-  fakeServer,
-  readMessage,
-  readMessageKind,
-  renderScreen,
-  settle,
-  storedToken,
-  useFakeTimers,
-  type FakeServer,
-} from '../../../test';
-import { TeacherDashboard } from '../TeacherDashboard';
+import { aLiveClass, fakeServer, readMessage, readMessageKind, renderScreen, settle, storedToken, useFakeTimers, type FakeServer } from '../../../test';
 
 beforeEach(() => useFakeTimers());
 
@@ -19,15 +7,8 @@ const TODAY = '/api/teacher/performance?period=today';
 const MONTH = '/api/teacher/performance?period=month';
 
 /** A server that answers the home tab's three loads. */
-function homeServer({
-  classes = [] as unknown,
-  today = { summary: {} } as unknown,
-  month = { summary: {} } as unknown,
-} = {}): FakeServer {
-  return fakeServer()
-    .on('GET', '/api/live-classes', { body: classes })
-    .on('GET', TODAY, { body: today })
-    .on('GET', MONTH, { body: month });
+function homeServer({ classes = [] as unknown, today = { summary: {} } as unknown, month = { summary: {} } as unknown } = {}): FakeServer {
+  return fakeServer().on('GET', '/api/live-classes', { body: classes }).on('GET', TODAY, { body: today }).on('GET', MONTH, { body: month });
 }
 
 async function openDashboard(server: FakeServer, user: Record<string, unknown> | null = { name: 'Asha Verma', role: 'teacher' }) {

@@ -1,15 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import {
-  aLiveClass,
-  fakeServer,
-  readMessage,
-  readMessageKind,
-  renderScreen,
-  resetFixtureIds,
-  settle,
-  useFakeTimers,
-  type FakeServer,
-} from '../../../test';
+import { aLiveClass, fakeServer, readMessage, readMessageKind, renderScreen, resetFixtureIds, settle, useFakeTimers, type FakeServer } from '../../../test';
 import { backdropOf, type RenderedNode } from './dialogs';
 
 beforeEach(() => {
@@ -180,14 +170,20 @@ describe('create and start', () => {
   });
 
   test.each([
-    ['a title of blanks', (s: typeof screen) => {
-      fireEvent.changeText(s.getByTestId('teacher.live.createDialog.title'), '   ');
-      fireEvent.press(s.getByTestId('teacher.live.createDialog.yes'));
-    }],
-    ['Cancel', (s: typeof screen) => {
-      fireEvent.changeText(s.getByTestId('teacher.live.createDialog.title'), 'Evidence');
-      fireEvent.press(s.getByTestId('teacher.live.createDialog.no'));
-    }],
+    [
+      'a title of blanks',
+      (s: typeof screen) => {
+        fireEvent.changeText(s.getByTestId('teacher.live.createDialog.title'), '   ');
+        fireEvent.press(s.getByTestId('teacher.live.createDialog.yes'));
+      },
+    ],
+    [
+      'Cancel',
+      (s: typeof screen) => {
+        fireEvent.changeText(s.getByTestId('teacher.live.createDialog.title'), 'Evidence');
+        fireEvent.press(s.getByTestId('teacher.live.createDialog.no'));
+      },
+    ],
   ])('%s sends nothing and shows nothing', async (_case, answerDialog) => {
     const server = listServer();
     await openScreen(server);
@@ -200,7 +196,11 @@ describe('create and start', () => {
   });
 
   test.each([
-    ['refused', { status: 422, body: { statusCode: 422, error: 'Unprocessable Entity', message: 'The chosen course does not exist' } }, 'Error: The chosen course does not exist'],
+    [
+      'refused',
+      { status: 422, body: { statusCode: 422, error: 'Unprocessable Entity', message: 'The chosen course does not exist' } },
+      'Error: The chosen course does not exist',
+    ],
     ['unreachable', { networkError: 'Network request failed' }, 'Error: Network request failed'],
   ])('a create that is %s shows the failure in red and does not reload', async (_case, answer, message) => {
     const server = listServer().on('POST', '/api/teacher/live-class/start', answer);
@@ -233,7 +233,11 @@ describe('start a scheduled class', () => {
   });
 
   test.each([
-    ['a refusal', { status: 409, body: { statusCode: 409, error: 'Conflict', message: 'This class has already ended' } }, 'Error: This class has already ended'],
+    [
+      'a refusal',
+      { status: 409, body: { statusCode: 409, error: 'Conflict', message: 'This class has already ended' } },
+      'Error: This class has already ended',
+    ],
     ['a failed call', { networkError: 'Network request failed' }, 'Error: Network request failed'],
     ['an answer without JSON', { status: 502, text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } }, 'Error: The server answered 502'],
   ])('%s is shown in red', async (_case, answer, message) => {

@@ -1,14 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import {
-  fakeServer,
-  readMessage,
-  readMessageKind,
-  renderScreen,
-  settle,
-  useFakeTimers,
-  type FakeAnswer,
-  type FakeServer,
-} from '../../../test';
+import { fakeServer, readMessage, readMessageKind, renderScreen, settle, useFakeTimers, type FakeAnswer, type FakeServer } from '../../../test';
 import { backdropOf } from './dialogs';
 
 beforeEach(() => useFakeTimers());
@@ -54,7 +45,12 @@ describe('figures', () => {
     expect(card('classes')).toHaveTextContent('8');
     expect(card('students')).toHaveTextContent('31');
     expect(card('today')).toHaveTextContent('45 min');
-    for (const [key, label] of [['hours', 'Hours'], ['classes', 'Classes'], ['students', 'Students'], ['today', 'Today']]) {
+    for (const [key, label] of [
+      ['hours', 'Hours'],
+      ['classes', 'Classes'],
+      ['students', 'Students'],
+      ['today', 'Today'],
+    ]) {
       expect(within(screen.getByTestId(`teacher.performance.card.${key}`)).getByText(label)).toBeTruthy();
     }
   });
@@ -81,7 +77,7 @@ describe('figures', () => {
       { total_hours: 99, summary: { total_hours: 3, total_classes: 2, total_students: 9, today_minutes: 15 } },
       ['3', '2', '9', '15 min'],
     ],
-    ['only today\'s minutes', { summary: { today_minutes: 45 } }, ['0', '0', '0', '45 min']],
+    ["only today's minutes", { summary: { today_minutes: 45 } }, ['0', '0', '0', '45 min']],
     ['a "summary" that is not an object', { summary: [1, 2], total_hours: 7 }, ['0', '0', '0', '0 min']],
     ['an answer that is a list', [{ total_hours: 7 }], ['0', '0', '0', '0 min']],
   ])('an answer with %s shows the right cards', async (_case, body, expected) => {
