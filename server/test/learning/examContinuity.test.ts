@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/accounts.ts';
 import { LEADERBOARD_SIZE } from '../../src/services/leaderboards.ts';
 import { describeEachDb } from '../helpers.ts';
-import { aQuiz } from './fixtures.ts';
+import { aQuiz, quickStudent, submittedAttempt } from './fixtures.ts';
 
 const S = 1000;
 
@@ -93,46 +93,12 @@ describeEachDb('own rank on the leaderboard', (s) => {
 
   /** Students with one submitted attempt each: [score, minute of submission]. */
   async function students(quizId: number, attempts: [number, number][]): Promise<number[]> {
-    const k = s().db.kysely;
     const template = await s().user('student');
-    const { password_hash, role_id } = await k.selectFrom('users').select(['password_hash', 'role_id']).where('id', '=', template.id).executeTakeFirstOrThrow();
-    const at = '2026-01-01T09:00:00.000Z';
     const ids: number[] = [];
     for (const [i, [score, minute]] of attempts.entries()) {
-      const user = await k
-        .insertInto('users')
-        .values({
-          name: `Rank ${i}`,
-          email: `rank-${quizId}-${i}@test.zorvane.in`,
-          phone: null,
-          password_hash,
-          role_id,
-          is_active: 1,
-          blocked_at: null,
-          meeting_url: null,
-          created_at: at,
-          updated_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const submitted = new Date(Date.parse(at) + minute * 60 * S).toISOString();
-      await k
-        .insertInto('quiz_attempts')
-        .values({
-          quiz_id: quizId,
-          user_id: user.id,
-          started_at: at,
-          deadline_at: submitted,
-          submitted_at: submitted,
-          score,
-          total: 300,
-          correct_count: score,
-          wrong_count: 0,
-          unanswered_count: 300 - score,
-          percentage: score / 3,
-        })
-        .execute();
-      ids.push(user.id);
+      const id = await quickStudent(s().db, template.id, `Rank ${i}`, `rank-${quizId}-${i}@test.zorvane.in`);
+      await submittedAttempt(s().db, quizId, id, score, 300, new Date(Date.parse('2026-01-01T09:00:00.000Z') + minute * 60 * S).toISOString());
+      ids.push(id);
     }
     return ids;
   }

@@ -118,3 +118,43 @@ export async function aLiveClass(
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/**
+ * A student account written straight into the database with the password hash of an account the
+ * test already made, so a leaderboard of hundreds costs no password hashing.
+ */
+export async function quickStudent(db: Db, templateUserId: number, name: string, email: string): Promise<number> {
+  const k = db.kysely;
+  const { password_hash, role_id } = await k
+    .selectFrom('users')
+    .select(['password_hash', 'role_id'])
+    .where('id', '=', templateUserId)
+    .executeTakeFirstOrThrow();
+  const at = '2026-01-01T09:00:00.000Z';
+  const row = await k
+    .insertInto('users')
+    .values({ name, email, phone: null, password_hash, role_id, is_active: 1, blocked_at: null, meeting_url: null, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A submitted attempt with `score` right of `total`, the rest unanswered. */
+export async function submittedAttempt(db: Db, quizId: number, userId: number, score: number, total: number, submittedAt: string) {
+  await db.kysely
+    .insertInto('quiz_attempts')
+    .values({
+      quiz_id: quizId,
+      user_id: userId,
+      started_at: '2026-01-01T09:00:00.000Z',
+      deadline_at: submittedAt,
+      submitted_at: submittedAt,
+      score,
+      total,
+      correct_count: score,
+      wrong_count: 0,
+      unanswered_count: total - score,
+      percentage: Math.round((score / total) * 10000) / 100,
+    })
+    .execute();
+}

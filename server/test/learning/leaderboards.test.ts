@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/accounts.ts';
 import { LEADERBOARD_SIZE } from '../../src/services/leaderboards.ts';
 import { describeEachDb } from '../helpers.ts';
-import { aQuiz } from './fixtures.ts';
+import { aQuiz, quickStudent, submittedAttempt } from './fixtures.ts';
 
 describeEachDb('leaderboards of large quizzes', (s) => {
   const board = async (quizId: number, token: string) =>
@@ -10,47 +10,13 @@ describeEachDb('leaderboards of large quizzes', (s) => {
 
   /** `count` past students, student i with a submitted attempt scoring scores(i); returns their ids. */
   async function pastStudents(quizId: number, count: number, scores: (i: number) => number[]): Promise<number[]> {
-    const k = s().db.kysely;
     const template = await s().user('student');
-    const { password_hash, role_id } = await k.selectFrom('users').select(['password_hash', 'role_id']).where('id', '=', template.id).executeTakeFirstOrThrow();
-    const at = '2026-01-01T10:00:00.000Z';
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
-      const user = await k
-        .insertInto('users')
-        .values({
-          name: `Past ${i}`,
-          email: `past-${quizId}-${i}@test.zorvane.in`,
-          phone: null,
-          password_hash,
-          role_id,
-          is_active: 1,
-          blocked_at: null,
-          meeting_url: null,
-          created_at: at,
-          updated_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      ids.push(user.id);
+      const id = await quickStudent(s().db, template.id, `Past ${i}`, `past-${quizId}-${i}@test.zorvane.in`);
+      ids.push(id);
       for (const [n, score] of scores(i).entries()) {
-        const submitted = `2026-01-01T10:${String(n).padStart(2, '0')}:00.000Z`;
-        await k
-          .insertInto('quiz_attempts')
-          .values({
-            quiz_id: quizId,
-            user_id: user.id,
-            started_at: at,
-            deadline_at: submitted,
-            submitted_at: submitted,
-            score,
-            total: 200,
-            correct_count: score,
-            wrong_count: 0,
-            unanswered_count: 200 - score,
-            percentage: score / 2,
-          })
-          .execute();
+        await submittedAttempt(s().db, quizId, id, score, 200, `2026-01-01T10:${String(n).padStart(2, '0')}:00.000Z`);
       }
     }
     return ids;
