@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { expect, it, vi } from 'vitest';
 import { freshDatabaseUrl } from '../helpers.ts';
 import { freePort } from '../security/process.ts';
+import { loadSettings } from '../../src/settings.ts';
+import { databaseFailure } from '../../src/startup.ts';
 
 // Each test starts Node processes: on a machine shared with the other suites that takes a while.
 vi.setConfig({ testTimeout: 180_000 });
@@ -110,7 +112,26 @@ it.runIf(pgUrl)('a PostgreSQL database that does not exist is named', async () =
   expect(refusal(run)).toMatch(/has no database "zorvane_missing_db": create it/);
 });
 
-it('a read-only SQLite database is named by its file', async () => {
+// As root the read-only case runs the server as an unprivileged user, who must be able to reach
+// the checkout: a clone under a private folder (mode 700) cannot be, and the case is skipped there.
+const unprivileged = process.getuid?.() === 0;
+const reachable = (dir: string): boolean => {
+  for (let d = dir; ; d = path.dirname(d)) {
+    if ((fs.statSync(d).mode & 0o001) === 0) return false;
+    if (path.dirname(d) === d) return true;
+  }
+};
+
+it('names the file of a read-only SQLite database, whatever the read-only code', () => {
+  const settings = loadSettings({ DATABASE_URL: 'sqlite:/srv/zorvane/zorvane.db' });
+  for (const code of ['SQLITE_READONLY', 'SQLITE_READONLY_DBMOVED']) {
+    expect(databaseFailure(Object.assign(new Error('attempt to write a readonly database'), { code }), settings)).toBe(
+      'The database /srv/zorvane/zorvane.db is read-only: make the file, its -wal and -shm files and its folder writable by this user, or set DATABASE_URL.',
+    );
+  }
+});
+
+it.skipIf(unprivileged && !reachable(serverDir))('a read-only SQLite database is named by its file', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zj-readonly-'));
   const file = path.join(dir, 'zorvane.db');
   // A database that was fine, then made read-only with its folder.
