@@ -1,26 +1,12 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import type { OrderStatus } from '../db/schema/payments.ts';
+import type { OrderStatus, PaymentOrdersTable } from '../db/schema/payments.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
-export interface OrderRow {
-  id: number;
-  user_id: number;
-  course_id: number | null;
-  course_title: string;
-  amount: number;
-  currency: string;
-  provider: string;
-  provider_order_id: string | null;
-  status: OrderStatus;
-  payment_reference: string | null;
-  failure_reason: string | null;
-  paid_at: string | null;
-  refunded_at: string | null;
-  created_at: string;
-  updated_at: string;
+/** An order as stored (the refunding administrator aside), with its student's name and e-mail. */
+export interface OrderRow extends Omit<Selectable<PaymentOrdersTable>, 'refunded_by'> {
   student_name: string;
   student_email: string;
 }
