@@ -5,6 +5,7 @@ import pretty from 'pino-pretty';
 import { installGuard } from './auth/guard.ts';
 import { createMessenger, type Messenger } from './auth/messaging.ts';
 import type { Db } from './db/database.ts';
+import { installAnswerCheck } from './http/answerCheck.ts';
 import { installCors } from './http/cors.ts';
 import { installDrain } from './http/drain.ts';
 import { installErrorHandler } from './http/errors.ts';
@@ -31,6 +32,8 @@ export interface BuildOptions {
   /** false for no log; otherwise where the log goes (tests pass a stream to read it). */
   logger?: false | { stream?: NodeJS.WritableStream };
   messenger?: Messenger;
+  /** Tests: fail any answer that its response schema would change (see http/answerCheck.ts). */
+  checkAnswers?: boolean;
 }
 
 /**
@@ -90,6 +93,7 @@ export async function buildApp(settings: Settings, db: Db, options: BuildOptions
   app.decorate('ctx', ctx);
 
   installJsonBody(app);
+  if (options.checkAnswers) installAnswerCheck(app);
   await installCompression(app);
   installErrorHandler(app);
   installCors(app, settings.corsOrigins);

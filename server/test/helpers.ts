@@ -90,7 +90,7 @@ export async function startTestServer(
   });
   const db = createDb(settings.databaseUrl, { sqliteSynchronous: settings.sqliteSynchronous });
   await migrateToLatest(db);
-  const app = await buildApp(settings, db, { ...build, messenger: createMessenger(settings) });
+  const app = await buildApp(settings, db, { checkAnswers: true, ...build, messenger: createMessenger(settings) });
   extraRoutes?.(app);
   await app.ready();
 

@@ -1,0 +1,43 @@
+import { isDeepStrictEqual } from 'node:util';
+import type { FastifyInstance } from 'fastify';
+
+/** The first place two decoded JSON values differ, as a path such as `.users[2].email`. */
+export function firstDifference(expected: unknown, actual: unknown, at = ''): string | null {
+  if (isDeepStrictEqual(expected, actual)) return null;
+  if (Array.isArray(expected) && Array.isArray(actual)) {
+    if (expected.length !== actual.length) return `${at} (length ${expected.length} → ${actual.length})`;
+    for (let i = 0; i < expected.length; i++) {
+      const d = firstDifference(expected[i], actual[i], `${at}[${i}]`);
+      if (d) return d;
+    }
+  }
+  if (expected && actual && typeof expected === 'object' && typeof actual === 'object' && !Array.isArray(expected) && !Array.isArray(actual)) {
+    const e = expected as Record<string, unknown>;
+    const a = actual as Record<string, unknown>;
+    for (const key of new Set([...Object.keys(e), ...Object.keys(a)])) {
+      if (!(key in a)) return `${at}.${key} (dropped)`;
+      if (!(key in e)) return `${at}.${key} (added)`;
+      const d = firstDifference(e[key], a[key], `${at}.${key}`);
+      if (d) return d;
+    }
+  }
+  return `${at || '(the answer)'} (${JSON.stringify(expected)?.slice(0, 80)} → ${JSON.stringify(actual)?.slice(0, 80)})`;
+}
+
+/**
+ * A response schema's serializer silently drops fields it does not declare and coerces the ones
+ * it does. Under test every answer is serialized a second time with plain JSON and the two are
+ * compared, so a schema that disagrees with what a handler sends fails the request (500) instead
+ * of quietly changing what the app receives.
+ */
+export function installAnswerCheck(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    const plain: unknown = JSON.parse(JSON.stringify(payload) ?? 'null');
+    const declared: unknown = JSON.parse(String(reply.serialize(payload)));
+    const difference = firstDifference(plain, declared);
+    if (difference) {
+      throw new Error(`answer of ${request.method} ${request.routeOptions.url} (${reply.statusCode}) disagrees with its response schema at ${difference}`);
+    }
+    return payload;
+  });
+}
