@@ -4,6 +4,8 @@ import { notFound } from '../../http/errors.ts';
 import { deleteContent, listContent } from '../../repositories/admin/content.ts';
 import { contentRecord, removeStoredFile } from '../../services/admin/content.ts';
 import { typed } from '../../http/typed.ts';
+import { answers, DataList } from '../../http/answers.ts';
+import { ContentFile, Done } from './answers.ts';
 import { type AppContext } from '../../context.ts';
 import { IdParams } from '../params.ts';
 
@@ -12,9 +14,11 @@ export async function contentRoutes(app: FastifyInstance, { db, settings }: AppC
   const api = typed(app);
   const config = { access: Access.admin };
 
-  api.get('/api/admin/content', { config }, async () => ({ data: (await listContent(db)).map(contentRecord) }));
+  api.get('/api/admin/content', { config, schema: { response: answers(DataList(ContentFile)) } }, async () => ({
+    data: (await listContent(db)).map(contentRecord),
+  }));
 
-  api.delete('/api/admin/content/:id', { config, schema: { params: IdParams } }, async (request) => {
+  api.delete('/api/admin/content/:id', { config, schema: { params: IdParams, response: answers(Done) } }, async (request) => {
     const storedName = await deleteContent(db, request.params.id);
     if (storedName === null) throw notFound('Content');
     try {
@@ -23,6 +27,6 @@ export async function contentRoutes(app: FastifyInstance, { db, settings }: AppC
       // The record is gone either way; a file left behind is only disk space.
       request.log.warn({ err, storedName }, 'stored file not removed');
     }
-    return { success: true, message: 'Content deleted' };
+    return { success: true as const, message: 'Content deleted' };
   });
 }

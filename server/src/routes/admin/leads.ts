@@ -19,10 +19,18 @@ import {
 } from '../../services/admin/leads.ts';
 import { optionalEmail, optionalMobile, optionalText, requiredText } from '../../services/admin/text.ts';
 import { typed } from '../../http/typed.ts';
+import { answers, DataList, Nullable } from '../../http/answers.ts';
+import { Admission, DoneWith, Lead, LeadActivity } from './answers.ts';
 import { type AppContext } from '../../context.ts';
 import { IdParams } from '../params.ts';
 
 const Short = (max: number) => Type.Optional(Type.String({ maxLength: max }));
+const Activities = Type.Array(LeadActivity, { description: 'Its follow-ups, newest first' });
+const LeadWithHistory = Type.Object({
+  data: Lead,
+  activities: Activities,
+  admission: Nullable(Admission),
+});
 const changedMeanwhile = () => httpError(409, 'This lead was changed meanwhile. Please reload it and try again.');
 
 export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
@@ -44,7 +52,7 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
     return v;
   };
 
-  api.get('/api/admin/leads', { config }, async () => ({ data: (await listLeads(db)).map(leadRecord) }));
+  api.get('/api/admin/leads', { config, schema: { response: answers(DataList(Lead)) } }, async () => ({ data: (await listLeads(db)).map(leadRecord) }));
 
   api.post(
     '/api/admin/leads',
@@ -61,6 +69,7 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
           priority: Short(20),
           urgency: Short(60),
         }),
+        response: answers(DoneWith(Lead), 201),
       },
     },
     async (request, reply) => {
@@ -78,11 +87,11 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
         urgency: optionalText(b.urgency),
         created_by: currentUser(request).id,
       });
-      return reply.status(201).send({ success: true, message: 'Lead added', data: leadRecord(await load(id)) });
+      return reply.status(201).send({ success: true as const, message: 'Lead added', data: leadRecord(await load(id)) });
     },
   );
 
-  api.get('/api/admin/leads/:id', { config, schema: { params: IdParams } }, async (request) => {
+  api.get('/api/admin/leads/:id', { config, schema: { params: IdParams, response: answers(LeadWithHistory) } }, async (request) => {
     const lead = await load(request.params.id);
     const admission = await getAdmission(db, lead.id);
     return {
@@ -99,6 +108,7 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
       schema: {
         params: IdParams,
         body: Type.Object({ type: Type.String({ maxLength: 30 }), description: Short(2000), status: Short(30) }),
+        response: answers(DoneWith(Lead, { activities: Activities }), 201),
       },
     },
     async (request, reply) => {
@@ -119,7 +129,7 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
       const activities = await listActivities(db, lead.id);
       return reply
         .status(201)
-        .send({ success: true, message: 'Activity added', data: leadRecord(await load(lead.id)), activities: activities.map(activityRecord) });
+        .send({ success: true as const, message: 'Activity added', data: leadRecord(await load(lead.id)), activities: activities.map(activityRecord) });
     },
   );
 
@@ -134,6 +144,7 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
           amount: Type.Number(),
           payment_mode: Short(30),
         }),
+        response: answers(DoneWith(Lead, { admission: Admission }), 201),
       },
     },
     async (request, reply) => {
@@ -149,7 +160,9 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
         throw err;
       }
       const admission = await getAdmission(db, lead.id);
-      return reply.status(201).send({ success: true, message: 'Lead enrolled', data: leadRecord(await load(lead.id)), admission: admissionRecord(admission!) });
+      return reply
+        .status(201)
+        .send({ success: true as const, message: 'Lead enrolled', data: leadRecord(await load(lead.id)), admission: admissionRecord(admission!) });
     },
   );
 }

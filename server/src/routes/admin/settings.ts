@@ -4,6 +4,8 @@ import { Access } from '../../auth/roles.ts';
 import { readSiteSettings, replaceSiteSettings } from '../../repositories/admin/siteSettings.ts';
 import { SETTINGS_LIMITS, SITE_TEXTS, settingsEntries, settingsObject } from '../../services/admin/siteSettings.ts';
 import { typed } from '../../http/typed.ts';
+import { answers } from '../../http/answers.ts';
+import { DoneWith, SiteSettings } from './answers.ts';
 import { type AppContext } from '../../context.ts';
 
 /**
@@ -21,11 +23,11 @@ export async function settingsRoutes(app: FastifyInstance, { db }: AppContext) {
   const config = { access: Access.admin };
 
   // The object itself, not wrapped: the screen merges every top-level key into its form.
-  api.get('/api/admin/settings', { config }, async () => settingsObject(await readSiteSettings(db)));
+  api.get('/api/admin/settings', { config, schema: { response: answers(SiteSettings) } }, async () => settingsObject(await readSiteSettings(db)));
 
   // The screen sends back the whole object it loaded, so a save replaces what is stored.
-  api.put('/api/admin/settings', { config, schema: { body: SettingsBody } }, async (request) => {
+  api.put('/api/admin/settings', { config, schema: { body: SettingsBody, response: answers(DoneWith(SiteSettings)) } }, async (request) => {
     await replaceSiteSettings(db, settingsEntries(request.body));
-    return { success: true, message: 'Settings saved', data: settingsObject(await readSiteSettings(db)) };
+    return { success: true as const, message: 'Settings saved', data: settingsObject(await readSiteSettings(db)) };
   });
 }

@@ -4,6 +4,8 @@ import { notFound } from '../../http/errors.ts';
 import { listSeries } from '../../repositories/testSeries.ts';
 import { publishTestSeries, seriesRecord } from '../../services/testSeries.ts';
 import { typed } from '../../http/typed.ts';
+import { answers, DataList } from '../../http/answers.ts';
+import { DoneWith, TestSeries } from './answers.ts';
 import { type AppContext } from '../../context.ts';
 import { EmptyBody, IdParams } from '../params.ts';
 
@@ -12,16 +14,22 @@ export async function testRoutes(app: FastifyInstance, { db }: AppContext) {
   const api = typed(app);
   const config = { access: Access.admin };
 
-  api.get('/api/admin/tests', { config }, async () => ({ data: (await listSeries(db, false)).map(seriesRecord) }));
+  api.get('/api/admin/tests', { config, schema: { response: answers(DataList(TestSeries)) } }, async () => ({
+    data: (await listSeries(db, false)).map(seriesRecord),
+  }));
 
   for (const [action, published] of [
     ['publish', true],
     ['unpublish', false],
   ] as const) {
-    api.post(`/api/admin/tests/:id/${action}`, { config, schema: { params: IdParams, body: EmptyBody } }, async (request) => {
-      const series = await publishTestSeries(db, request.params.id, published);
-      if (!series) throw notFound('Test series');
-      return { success: true, message: published ? 'Test published' : 'Test unpublished', data: series };
-    });
+    api.post(
+      `/api/admin/tests/:id/${action}`,
+      { config, schema: { params: IdParams, body: EmptyBody, response: answers(DoneWith(TestSeries)) } },
+      async (request) => {
+        const series = await publishTestSeries(db, request.params.id, published);
+        if (!series) throw notFound('Test series');
+        return { success: true as const, message: published ? 'Test published' : 'Test unpublished', data: series };
+      },
+    );
   }
 }

@@ -20,6 +20,8 @@ import {
 import { accountRecord, assertKeepsSuperAdmin, assertNotSelf, checkNewPassword } from '../../services/admin/accounts.ts';
 import { optionalMobile, requiredText } from '../../services/admin/text.ts';
 import { typed } from '../../http/typed.ts';
+import { answers, DataList } from '../../http/answers.ts';
+import { Account, Done, DoneWith } from './answers.ts';
 import { type AppContext } from '../../context.ts';
 import { EmptyBody, Id, IdParams } from '../params.ts';
 import { isEmail } from '../../auth/accountRules.ts';
@@ -33,6 +35,7 @@ const RoleId = Type.Union([Type.Null(), Id]);
 export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
   const api = typed(app);
   const config = { access: Access.admin };
+  const accountDone = answers(DoneWith(Account));
 
   const load = async (id: number) => {
     const account = await getAccount(db, id);
@@ -69,7 +72,9 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
     }
   };
 
-  api.get('/api/admin/users', { config }, async () => ({ data: (await listAccounts(db)).map(accountRecord) }));
+  api.get('/api/admin/users', { config, schema: { response: answers(DataList(Account)) } }, async () => ({
+    data: (await listAccounts(db)).map(accountRecord),
+  }));
 
   api.post(
     '/api/admin/users',
@@ -83,6 +88,7 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
           password: Type.Optional(Type.String({ maxLength: 200 })),
           role_id: Type.Optional(RoleId),
         }),
+        response: answers(DoneWith(Account), 201),
       },
     },
     async (request, reply) => {
@@ -93,7 +99,7 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
       const role = b.role_id === undefined || b.role_id === null ? { slug: 'student' } : await knownRole(b.role_id);
       const password = checkNewPassword(b.password);
       const id = await orContactTaken(() => createAccount(db, { name, email, phone, password, role: role.slug as RoleSlug }), email, phone);
-      return reply.status(201).send({ success: true, message: 'User created', data: accountRecord((await getAccount(db, id))!) });
+      return reply.status(201).send({ success: true as const, message: 'User created', data: accountRecord((await getAccount(db, id))!) });
     },
   );
 
@@ -109,6 +115,7 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
           phone: Type.Optional(Type.Union([Type.Null(), Phone])),
           role_id: Type.Optional(RoleId),
         }),
+        response: answers(DoneWith(Account)),
       },
     },
     async (request) => {
@@ -129,11 +136,11 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
           await updateAccount(trx, target.id, changes);
         });
       await orContactTaken(write, changes.email, changes.phone, target.id);
-      return { success: true, message: 'User updated', data: accountRecord(await load(target.id)) };
+      return { success: true as const, message: 'User updated', data: accountRecord(await load(target.id)) };
     },
   );
 
-  api.post('/api/admin/users/:id/block', { config, schema: { params: IdParams, body: EmptyBody } }, async (request) => {
+  api.post('/api/admin/users/:id/block', { config, schema: { params: IdParams, body: EmptyBody, response: accountDone } }, async (request) => {
     const target = await load(request.params.id);
     assertNotSelf(currentUser(request).id, target, 'block');
     await guardingSuperAdmins(db, target.id, async (trx, fresh, superAdmins) => {
@@ -141,16 +148,16 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
       assertKeepsSuperAdmin(fresh, superAdmins, 'block');
       await setBlocked(trx, target.id, true);
     });
-    return { success: true, message: 'User blocked', data: accountRecord(await load(target.id)) };
+    return { success: true as const, message: 'User blocked', data: accountRecord(await load(target.id)) };
   });
 
-  api.post('/api/admin/users/:id/unblock', { config, schema: { params: IdParams, body: EmptyBody } }, async (request) => {
+  api.post('/api/admin/users/:id/unblock', { config, schema: { params: IdParams, body: EmptyBody, response: accountDone } }, async (request) => {
     const target = await load(request.params.id);
     await setBlocked(db.kysely, target.id, false);
-    return { success: true, message: 'User unblocked', data: accountRecord(await load(target.id)) };
+    return { success: true as const, message: 'User unblocked', data: accountRecord(await load(target.id)) };
   });
 
-  api.delete('/api/admin/users/:id', { config, schema: { params: IdParams } }, async (request) => {
+  api.delete('/api/admin/users/:id', { config, schema: { params: IdParams, response: answers(Done) } }, async (request) => {
     const target = await load(request.params.id);
     assertNotSelf(currentUser(request).id, target, 'delete');
     await guardingSuperAdmins(db, target.id, async (trx, fresh, superAdmins) => {
@@ -161,6 +168,6 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
       }
       await deleteAccount(trx, target.id);
     });
-    return { success: true, message: 'User deleted' };
+    return { success: true as const, message: 'User deleted' };
   });
 }
