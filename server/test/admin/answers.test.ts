@@ -22,7 +22,7 @@ describeEachDb('what the admin screens receive', (s) => {
     expect((await call('DELETE', `/api/admin/users/${id}`)).body).toEqual({ success: true, message: 'User deleted' });
   };
 
-  it('the API description gives each admin route its answer and the refusal shape', async () => {
+  it('the API description gives each admin route its described answer and the refusal shape', async () => {
     const doc = (await s().request({ method: 'GET', url: '/api/openapi.json' })).body;
     const problems: string[] = [];
     for (const route of s().app.routeTable) {
@@ -32,6 +32,7 @@ describeEachDb('what the admin screens receive', (s) => {
       const ok = Object.keys(op.responses).filter((code) => /^2\d\d$/.test(code));
       const schema = ok.length === 1 ? op.responses[ok[0]].content?.['application/json']?.schema : undefined;
       if (schema?.type !== 'object' || Object.keys(schema.properties ?? {}).length === 0) problems.push(`${route.method} ${route.url}: ${ok.join()}`);
+      if (ok.length === 1 && op.responses[ok[0]].description === 'Default Response') problems.push(`${route.method} ${route.url}: not described`);
       if (!op.responses['4XX']?.content?.['application/json']?.schema?.properties?.message) problems.push(`${route.method} ${route.url}: no refusal`);
     }
     expect(problems).toEqual([]);

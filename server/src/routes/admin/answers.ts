@@ -10,6 +10,9 @@ const Text = Type.String();
 const AccountId = (description: string) => Nullable(Type.Integer({ description }));
 const Rupees = (description: string) => Type.Number({ description: `${description}, in rupees to the paisa` });
 
+/** The schema with the sentence that describes the answer in the API description. */
+export const described = <T extends TSchema>(schema: T, description: string): T => ({ ...schema, description });
+
 /** `{ success: true, message }`: a change done, in words the screen shows. */
 export const Done = Type.Object({ success: Type.Literal(true), message: Type.String({ description: 'What was done, to show the user' }) });
 
@@ -87,7 +90,7 @@ export const LeadActivity = Type.Object({
   type: Type.String({ description: `One of ${oneOf(ACTIVITY_TYPES)}, or "admission"` }),
   description: Nullable(Text),
   user_id: AccountId('Who recorded it; null once that account is deleted'),
-  user_name: Nullable(Type.String({ description: "The recorder's name as it was then" })),
+  user_name: Nullable(Type.String({ description: "The recorder's present name, or the one kept once that account is gone" })),
   created_at: IsoTime,
 });
 

@@ -20,17 +20,16 @@ import {
 import { optionalEmail, optionalMobile, optionalText, requiredText } from '../../services/admin/text.ts';
 import { typed } from '../../http/typed.ts';
 import { answers, DataList, Nullable } from '../../http/answers.ts';
-import { Admission, DoneWith, Lead, LeadActivity } from './answers.ts';
+import { Admission, described, DoneWith, Lead, LeadActivity } from './answers.ts';
 import { type AppContext } from '../../context.ts';
 import { IdParams } from '../params.ts';
 
 const Short = (max: number) => Type.Optional(Type.String({ maxLength: max }));
 const Activities = Type.Array(LeadActivity, { description: 'Its follow-ups, newest first' });
-const LeadWithHistory = Type.Object({
-  data: Lead,
-  activities: Activities,
-  admission: Nullable(Admission),
-});
+const LeadWithHistory = Type.Object(
+  { data: Lead, activities: Activities, admission: Nullable(Admission) },
+  { description: 'A lead with its follow-ups, and its admission (null until it is admitted)' },
+);
 const changedMeanwhile = () => httpError(409, 'This lead was changed meanwhile. Please reload it and try again.');
 
 export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
@@ -52,7 +51,9 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
     return v;
   };
 
-  api.get('/api/admin/leads', { config, schema: { response: answers(DataList(Lead)) } }, async () => ({ data: (await listLeads(db)).map(leadRecord) }));
+  api.get('/api/admin/leads', { config, schema: { response: answers(described(DataList(Lead), 'Every lead, newest first')) } }, async () => ({
+    data: (await listLeads(db)).map(leadRecord),
+  }));
 
   api.post(
     '/api/admin/leads',
@@ -69,7 +70,7 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
           priority: Short(20),
           urgency: Short(60),
         }),
-        response: answers(DoneWith(Lead), 201),
+        response: answers(described(DoneWith(Lead), 'The new lead, with the status "new"'), 201),
       },
     },
     async (request, reply) => {
@@ -108,7 +109,7 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
       schema: {
         params: IdParams,
         body: Type.Object({ type: Type.String({ maxLength: 30 }), description: Short(2000), status: Short(30) }),
-        response: answers(DoneWith(Lead, { activities: Activities }), 201),
+        response: answers(described(DoneWith(Lead, { activities: Activities }), 'The lead as the follow-up left it, and all its follow-ups'), 201),
       },
     },
     async (request, reply) => {
@@ -144,7 +145,7 @@ export async function leadRoutes(app: FastifyInstance, { db }: AppContext) {
           amount: Type.Number(),
           payment_mode: Short(30),
         }),
-        response: answers(DoneWith(Lead, { admission: Admission }), 201),
+        response: answers(described(DoneWith(Lead, { admission: Admission }), 'The enrolled lead and its admission'), 201),
       },
     },
     async (request, reply) => {

@@ -5,7 +5,7 @@ import { readSiteSettings, replaceSiteSettings } from '../../repositories/admin/
 import { SETTINGS_LIMITS, SITE_TEXTS, settingsEntries, settingsObject } from '../../services/admin/siteSettings.ts';
 import { typed } from '../../http/typed.ts';
 import { answers } from '../../http/answers.ts';
-import { DoneWith, SiteSettings } from './answers.ts';
+import { described, DoneWith, SiteSettings } from './answers.ts';
 import { type AppContext } from '../../context.ts';
 
 /**
@@ -26,8 +26,12 @@ export async function settingsRoutes(app: FastifyInstance, { db }: AppContext) {
   api.get('/api/admin/settings', { config, schema: { response: answers(SiteSettings) } }, async () => settingsObject(await readSiteSettings(db)));
 
   // The screen sends back the whole object it loaded, so a save replaces what is stored.
-  api.put('/api/admin/settings', { config, schema: { body: SettingsBody, response: answers(DoneWith(SiteSettings)) } }, async (request) => {
-    await replaceSiteSettings(db, settingsEntries(request.body));
-    return { success: true as const, message: 'Settings saved', data: settingsObject(await readSiteSettings(db)) };
-  });
+  api.put(
+    '/api/admin/settings',
+    { config, schema: { body: SettingsBody, response: answers(described(DoneWith(SiteSettings), 'The settings as now stored')) } },
+    async (request) => {
+      await replaceSiteSettings(db, settingsEntries(request.body));
+      return { success: true as const, message: 'Settings saved', data: settingsObject(await readSiteSettings(db)) };
+    },
+  );
 }

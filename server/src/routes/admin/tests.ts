@@ -5,7 +5,7 @@ import { listSeries } from '../../repositories/testSeries.ts';
 import { publishTestSeries, seriesRecord } from '../../services/testSeries.ts';
 import { typed } from '../../http/typed.ts';
 import { answers, DataList } from '../../http/answers.ts';
-import { DoneWith, TestSeries } from './answers.ts';
+import { described, DoneWith, TestSeries } from './answers.ts';
 import { type AppContext } from '../../context.ts';
 import { EmptyBody, IdParams } from '../params.ts';
 
@@ -14,9 +14,13 @@ export async function testRoutes(app: FastifyInstance, { db }: AppContext) {
   const api = typed(app);
   const config = { access: Access.admin };
 
-  api.get('/api/admin/tests', { config, schema: { response: answers(DataList(TestSeries)) } }, async () => ({
-    data: (await listSeries(db, false)).map(seriesRecord),
-  }));
+  api.get(
+    '/api/admin/tests',
+    { config, schema: { response: answers(described(DataList(TestSeries), 'Every test series by id, drafts included')) } },
+    async () => ({
+      data: (await listSeries(db, false)).map(seriesRecord),
+    }),
+  );
 
   for (const [action, published] of [
     ['publish', true],
@@ -24,7 +28,7 @@ export async function testRoutes(app: FastifyInstance, { db }: AppContext) {
   ] as const) {
     api.post(
       `/api/admin/tests/:id/${action}`,
-      { config, schema: { params: IdParams, body: EmptyBody, response: answers(DoneWith(TestSeries)) } },
+      { config, schema: { params: IdParams, body: EmptyBody, response: answers(described(DoneWith(TestSeries), 'The series as it now is')) } },
       async (request) => {
         const series = await publishTestSeries(db, request.params.id, published);
         if (!series) throw notFound('Test series');

@@ -21,7 +21,7 @@ import { accountRecord, assertKeepsSuperAdmin, assertNotSelf, checkNewPassword }
 import { optionalMobile, requiredText } from '../../services/admin/text.ts';
 import { typed } from '../../http/typed.ts';
 import { answers, DataList } from '../../http/answers.ts';
-import { Account, Done, DoneWith } from './answers.ts';
+import { Account, described, Done, DoneWith } from './answers.ts';
 import { type AppContext } from '../../context.ts';
 import { EmptyBody, Id, IdParams } from '../params.ts';
 import { isEmail } from '../../auth/accountRules.ts';
@@ -35,7 +35,7 @@ const RoleId = Type.Union([Type.Null(), Id]);
 export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
   const api = typed(app);
   const config = { access: Access.admin };
-  const accountDone = answers(DoneWith(Account));
+  const accountDone = answers(described(DoneWith(Account), 'The account as it now is'));
 
   const load = async (id: number) => {
     const account = await getAccount(db, id);
@@ -72,7 +72,7 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
     }
   };
 
-  api.get('/api/admin/users', { config, schema: { response: answers(DataList(Account)) } }, async () => ({
+  api.get('/api/admin/users', { config, schema: { response: answers(described(DataList(Account), 'Every account, newest first')) } }, async () => ({
     data: (await listAccounts(db)).map(accountRecord),
   }));
 
@@ -88,7 +88,7 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
           password: Type.Optional(Type.String({ maxLength: 200 })),
           role_id: Type.Optional(RoleId),
         }),
-        response: answers(DoneWith(Account), 201),
+        response: answers(described(DoneWith(Account), 'The new account'), 201),
       },
     },
     async (request, reply) => {
@@ -115,7 +115,7 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
           phone: Type.Optional(Type.Union([Type.Null(), Phone])),
           role_id: Type.Optional(RoleId),
         }),
-        response: answers(DoneWith(Account)),
+        response: accountDone,
       },
     },
     async (request) => {
@@ -157,7 +157,7 @@ export async function userRoutes(app: FastifyInstance, { db }: AppContext) {
     return { success: true as const, message: 'User unblocked', data: accountRecord(await load(target.id)) };
   });
 
-  api.delete('/api/admin/users/:id', { config, schema: { params: IdParams, response: answers(Done) } }, async (request) => {
+  api.delete('/api/admin/users/:id', { config, schema: { params: IdParams, response: answers(described(Done, 'The account is gone')) } }, async (request) => {
     const target = await load(request.params.id);
     assertNotSelf(currentUser(request).id, target, 'delete');
     await guardingSuperAdmins(db, target.id, async (trx, fresh, superAdmins) => {
