@@ -54,7 +54,9 @@ export const TestSeries = Type.Object({
   id: Int,
   title: Text,
   description: Text,
-  course_id: Nullable(Type.Integer({ description: 'The course whose students may sit it; null for every student' })),
+  course_id: Nullable(
+    Type.Integer({ description: "The course it belongs to, whose students are told when it is published; null when it is the whole institute's" }),
+  ),
   duration: Type.Integer({ description: 'Minutes allowed, the same as duration_minutes' }),
   duration_minutes: Type.Integer({ description: 'Minutes allowed for an attempt' }),
   total_questions: Int,
