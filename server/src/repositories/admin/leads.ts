@@ -1,35 +1,18 @@
 import type { Selectable } from 'kysely';
 import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
-import type { AdmissionsTable, LeadsTable } from '../../db/schema/admin.ts';
+import type { UsersTable } from '../../db/schema/accounts.ts';
+import type { AdmissionsTable, LeadActivitiesTable, LeadsTable } from '../../db/schema/admin.ts';
 
 export type LeadRow = Selectable<LeadsTable>;
 export type AdmissionRow = Selectable<AdmissionsTable>;
-export interface ActivityRow {
-  id: number;
-  lead_id: number;
-  type: string;
-  description: string | null;
-  user_id: number | null;
-  user_name: string | null;
-  created_at: string;
-}
+export type ActivityRow = Selectable<LeadActivitiesTable>;
 
-export interface NewLead {
-  name: string;
-  phone: string;
-  email: string | null;
-  source: string | null;
-  priority: string | null;
-  urgency: string | null;
-  notes: string | null;
-  created_by: number | null;
-}
+/** What the staff enter of a new lead; its status, admission and times are the server's. */
+export type NewLead = Pick<LeadRow, 'name' | 'phone' | 'email' | 'source' | 'priority' | 'urgency' | 'notes' | 'created_by'>;
 
-export interface Recorder {
-  id: number;
-  name: string;
-}
+/** The account that records an activity or an admission. */
+export type Recorder = Pick<Selectable<UsersTable>, 'id' | 'name'>;
 
 /** Thrown inside a transaction when the lead moved on since it was read. */
 export class LeadChanged extends Error {}
