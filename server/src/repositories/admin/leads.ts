@@ -56,7 +56,7 @@ export async function getAdmission(db: Db, leadId: number): Promise<AdmissionRow
 export async function recordActivity(
   db: Db,
   leadId: number,
-  activity: { type: string; description: string | null },
+  activity: Pick<ActivityRow, 'type' | 'description'>,
   by: Recorder,
   from: string,
   to: string,
@@ -80,7 +80,7 @@ export async function recordActivity(
 export async function recordAdmission(
   db: Db,
   leadId: number,
-  admission: { course_enrolled: string; amount: number; payment_mode: string },
+  admission: Pick<AdmissionRow, 'course_enrolled' | 'amount' | 'payment_mode'>,
   note: string,
   by: Recorder,
 ) {
