@@ -1,12 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { readEnv } from './env.ts';
+import { byId } from './screen.ts';
 
-export interface DemoSignIn {
-  role: string;
+/** What a password sign-in needs. */
+export interface Credentials {
   email: string;
   password: string;
+}
+
+/** The dashboards, by the role that lands on each. */
+export type Dashboard = 'student' | 'teacher' | 'admin';
+
+export interface DemoSignIn extends Credentials {
+  role: string;
   mobile: string;
 }
 
@@ -59,9 +67,57 @@ export async function openLogin(page: Page) {
   await expect(page.getByText('Email Login')).toBeVisible({ timeout: 20_000 });
 }
 
+/** A screenshot once the fields' floating labels have settled. */
+export async function formShot(page: Page, name: string) {
+  await page.waitForTimeout(600);
+  await shot(page, name);
+}
+
+/** Fills in and sends the login screen that is showing. */
+export async function submitLogin(page: Page, account: Credentials) {
+  await byId(page, 'login.email').fill(account.email);
+  await byId(page, 'login.password').fill(account.password);
+  await byId(page, 'login.submit').click();
+}
+
 export async function signInWithPassword(page: Page, email: string, password: string) {
   await openLogin(page);
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
+  await submitLogin(page, { email, password });
+}
+
+/** Signs in with the password and waits for the dashboard. */
+export async function signIn(page: Page, account: Credentials, dashboard: Dashboard) {
+  await signInWithPassword(page, account.email, account.password);
+  await expect(byId(page, `${dashboard}.dashboard`)).toBeVisible({ timeout: 20_000 });
+}
+
+/** A page of its own (its own storage) signed in on the dashboard. */
+export async function signedIn(browser: Browser, account: Credentials, dashboard: Dashboard): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, account, dashboard);
+  return page;
+}
+
+/**
+ * A page of its own signed in on the dashboard in the dark theme. The theme switch lives on the
+ * student's profile and holds for whoever signs in next on the device, without a reload.
+ */
+export async function signedInDark(browser: Browser, account: Credentials, dashboard: Dashboard): Promise<Page> {
+  const page = await signedIn(browser, demo('student'), 'student');
+  await byId(page, 'student.dashboard.tab.profile').click();
+  await byId(page, 'student.profile.darkMode').click();
+  await expect(byId(page, 'student.profile.darkMode').locator('input')).toBeChecked();
+  await byId(page, 'student.profile.logout').click();
+  await expect(page.getByText('Email Login')).toBeVisible();
+  await submitLogin(page, account);
+  await expect(byId(page, `${dashboard}.dashboard`)).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+/** Signs in to the web panel. */
+export async function panelSignIn(page: Page, account: Credentials) {
+  await page.goto(`${baseUrl()}/admin/login`);
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
 }

@@ -1,24 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { getJson, tokenOf, type Json } from '../support/api.ts';
 import { baseUrl, demo, shot } from '../support/helpers.ts';
+import { byId, shown } from '../support/screen.ts';
 
-// Pages further down the stack stay in the document, hidden: always aim at the one on top.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const byId = (page: Page, id: string) => shown(page.getByTestId(id)).first();
-
-type Json = Record<string, any>;
-
-async function tokenOf(request: APIRequestContext, role: string): Promise<string> {
-  const account = demo(role);
-  const answer = await request.post(`${baseUrl()}/api/auth/login`, { data: { email: account.email, password: account.password } });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).token as string;
-}
-
-async function firstOf(request: APIRequestContext, token: string, path: string, keep: (r: Json) => boolean = () => true): Promise<Json> {
-  const answer = await request.get(`${baseUrl()}${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  expect(answer.ok(), `GET ${path}`).toBe(true);
-  const body = await answer.json();
+async function firstOf(token: string, path: string, keep: (r: Json) => boolean = () => true): Promise<Json> {
+  const body = await getJson(token, path);
   const found = ((body.data ?? body) as Json[]).find(keep);
   expect(found, `a record from ${path}`).toBeTruthy();
   return found!;
@@ -42,14 +29,14 @@ async function settled(page: Page) {
   await expect(shown(page.locator('[data-testid="loading"], [data-testid$=".loading"]'))).toHaveCount(0, { timeout: 20_000 });
 }
 
-test('the main screens have no serious or critical accessibility violation, in the light and the dark theme', async ({ page, request }) => {
+test('the main screens have no serious or critical accessibility violation, in the light and the dark theme', async ({ page }) => {
   test.setTimeout(480_000);
-  const students = await tokenOf(request, 'student');
-  const teachers = await tokenOf(request, 'teacher');
-  const admins = await tokenOf(request, 'admin');
-  const series = await firstOf(request, students, '/api/test-series', (s) => Number(s.total_questions) > 0);
-  const liveClass = await firstOf(request, students, '/api/live-classes');
-  const lead = await firstOf(request, admins, '/api/admin/leads');
+  const students = await tokenOf(demo('student'));
+  const teachers = await tokenOf(demo('teacher'));
+  const admins = await tokenOf(demo('admin'));
+  const series = await firstOf(students, '/api/test-series', (s) => Number(s.total_questions) > 0);
+  const liveClass = await firstOf(students, '/api/live-classes');
+  const lead = await firstOf(admins, '/api/admin/leads');
 
   const found: string[] = [];
   async function check(name: string, theme: string, pending: string[] = []) {

@@ -1,16 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { baseUrl, demo, shot, signInWithPassword } from '../support/helpers.ts';
+import { expect, test } from '@playwright/test';
+import { getJson } from '../support/api.ts';
+import { baseUrl, demo, shot, signIn, submitLogin } from '../support/helpers.ts';
+import { back, byId } from '../support/screen.ts';
 
-// Pages further down the stack stay in the document, hidden: always aim at the one on top.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const byId = (page: Page, id: string) => shown(page.getByTestId(id)).first();
 const at = (path: string) => new RegExp(`^${baseUrl().replace(/[.]/g, '\\.')}${path.replace(/[/]/g, '\\/')}$`);
 
 test('each screen has its address: Back and Forward move through the app, a reload keeps the place', async ({ page }) => {
   test.setTimeout(180_000);
-  const student = demo('student');
-  await signInWithPassword(page, student.email, student.password);
-  await expect(byId(page, 'student.dashboard')).toBeVisible({ timeout: 20_000 });
+  await signIn(page, demo('student'), 'student');
   await expect(page).toHaveURL(at('/student'));
 
   await byId(page, 'student.home.action.tests').click();
@@ -33,8 +30,8 @@ test('each screen has its address: Back and Forward move through the app, a relo
   await expect(page).toHaveURL(at('/my-results'));
 
   // Back inside the app, then the leaderboard; a reload opens it again once the session is restored.
-  await byId(page, 'screen.back').click();
-  await byId(page, 'screen.back').click();
+  await back(page);
+  await back(page);
   await expect(byId(page, 'student.dashboard')).toBeVisible();
   await byId(page, 'student.home.action.rank').click();
   await expect(byId(page, 'student.leaderboard')).toBeVisible();
@@ -44,12 +41,12 @@ test('each screen has its address: Back and Forward move through the app, a relo
   await expect(page).toHaveURL(at('/leaderboard'));
   await shot(page, 'address-reloaded-leaderboard');
   // The dashboard is under it, so Back stays in the app.
-  await byId(page, 'screen.back').click();
+  await back(page);
   await expect(byId(page, 'student.dashboard')).toBeVisible();
 
   // A pasted address of one record: the live class is fetched by its id.
   const token = await page.evaluate(() => localStorage.getItem('auth_token'));
-  const classes = await (await page.request.get(`${baseUrl()}/api/live-classes`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const classes = await getJson(token!, '/api/live-classes');
   const liveClass = classes.data[0];
   await page.goto(`${baseUrl()}/live-class/${liveClass.id}`);
   await expect(byId(page, 'student.liveDetail')).toBeVisible({ timeout: 30_000 });
@@ -68,10 +65,7 @@ test('signed out, a pasted address opens after the sign-in; an unknown one shows
   const opened = await page.goto(`${baseUrl()}/my-results`);
   expect(opened?.status()).toBe(200);
   await expect(page.getByText('Email Login')).toBeVisible({ timeout: 30_000 });
-  const student = demo('student');
-  await byId(page, 'login.email').fill(student.email);
-  await byId(page, 'login.password').fill(student.password);
-  await byId(page, 'login.submit').click();
+  await submitLogin(page, demo('student'));
   await expect(byId(page, 'student.results')).toBeVisible({ timeout: 30_000 });
   await expect(page).toHaveURL(at('/my-results'));
   await page.goBack();

@@ -1,56 +1,17 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { baseUrl, demo, shot, signInWithPassword } from '../support/helpers.ts';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { api, getJson, tokenOf } from '../support/api.ts';
+import { baseUrl, demo, formShot, panelSignIn, shot, signedIn, signedInDark, signInWithPassword } from '../support/helpers.ts';
+import { back, byId, message } from '../support/screen.ts';
 
 const BLOCKED_MESSAGE = 'Your account has been blocked. Please contact the institute.';
 
-async function apiLogin(email: string, password: string): Promise<{ status: number; body: any }> {
-  const res = await fetch(`${baseUrl()}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return { status: res.status, body: await res.json() };
-}
-
-async function apiGet(path: string, token: string): Promise<{ status: number; body: any }> {
-  const res = await fetch(`${baseUrl()}${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  return { status: res.status, body: await res.json() };
-}
-
-async function tokenOf(email: string, password: string): Promise<string> {
-  const { body } = await apiLogin(email, password);
-  expect(typeof body.token).toBe('string');
-  return body.token as string;
-}
-
-async function signedInAdmin(browser: Browser): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  const admin = demo('admin');
-  await signInWithPassword(page, admin.email, admin.password);
-  await expect(page.getByTestId('admin.dashboard')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
-
-// Screens under the top one stay in the page, hidden.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const message = (page: Page) => page.getByTestId('message');
 const tab = (page: Page, key: string) => page.getByTestId(`admin.dashboard.tab.${key}`).click();
 const statValue = (page: Page, key: string) => page.getByTestId(`admin.home.stat.${key}.value`);
 
-/** A screenshot once the fields' floating labels have settled. */
-async function formShot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await shot(page, name);
-}
-
 /** Uploads a small PDF through the web panel's content library; the app only lists and deletes. */
 async function uploadThroughPanel(browser: Browser, title: string) {
-  const admin = demo('admin');
   const panel = await (await browser.newContext()).newPage();
-  await panel.goto(`${baseUrl()}/admin/login`);
-  await panel.getByLabel('Email').fill(admin.email);
-  await panel.getByLabel('Password').fill(admin.password);
-  await panel.getByRole('button', { name: 'Sign in' }).click();
+  await panelSignIn(panel, demo('admin'));
   await panel.goto(`${baseUrl()}/admin/content`);
   await panel.getByLabel('Title').fill(title);
   const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
@@ -61,12 +22,11 @@ async function uploadThroughPanel(browser: Browser, title: string) {
 }
 
 test('an administrator sees the counts, creates an account, blocks and unblocks it, and unpublishes a test', async ({ browser }) => {
-  const admin = demo('admin');
-  const adminToken = await tokenOf(admin.email, admin.password);
-  const page = await signedInAdmin(browser);
+  const adminToken = await tokenOf(demo('admin'));
+  const page = await signedIn(browser, demo('admin'), 'admin');
 
   // The home tab: the counts, with Total Users worked out from the three role counts.
-  const stats = (await apiGet('/api/admin/stats', adminToken)).body;
+  const stats = await getJson(adminToken, '/api/admin/stats');
   const expectedTotal = stats.total_teachers + stats.total_students + stats.total_staff;
   await expect(statValue(page, 'users')).toHaveText(String(expectedTotal));
   await expect(statValue(page, 'courses')).toHaveText(String(stats.total_courses));
@@ -130,17 +90,15 @@ test('an administrator sees the counts, creates an account, blocks and unblocks 
   await page.getByTestId(`admin.users.card.${id}.unblock`).click();
   await expect(message(page)).toHaveText('User unblocked');
   await expect(page.getByTestId(`admin.users.card.${id}.blocked`)).toHaveCount(0);
-  const again = await apiLogin(email, password);
-  expect(again.status).toBe(200);
-  expect(typeof again.body.token).toBe('string');
+  expect(await tokenOf({ email, password })).toEqual(expect.any(String));
 
   // A published test, unpublished: students stop seeing it.
   const student = demo('student');
-  const studentToken = await tokenOf(student.email, student.password);
-  const published = (await apiGet('/api/admin/tests', adminToken)).body.data.filter((t: any) => t.is_published);
+  const studentToken = await tokenOf(student);
+  const published = (await getJson(adminToken, '/api/admin/tests')).data.filter((t: any) => t.is_published);
   expect(published.length).toBeGreaterThan(0);
   const target = published[published.length - 1];
-  const seenByStudent = async () => ((await apiGet('/api/test-series', studentToken)).body.data as any[]).some((s) => s.id === target.id);
+  const seenByStudent = async () => ((await getJson(studentToken, '/api/test-series')).data as any[]).some((s) => s.id === target.id);
   expect(await seenByStudent()).toBe(true);
 
   await tab(page, 'tests');
@@ -151,14 +109,14 @@ test('an administrator sees the counts, creates an account, blocks and unblocks 
   await expect(testCard).toContainText('Draft');
   await expect(page.getByTestId(`admin.tests.card.${target.id}.publish`)).toBeVisible();
   expect(await seenByStudent()).toBe(false);
-  expect((await apiGet(`/api/test-series/${target.id}/quiz`, studentToken)).status).toBe(404);
+  expect((await api(`/api/test-series/${target.id}/quiz`, { token: studentToken })).status).toBe(404);
 
   // Its questions, the right option marked.
   await testCard.click();
   await expect(page.getByTestId('admin.questions')).toBeVisible();
   await expect(page.getByTestId('admin.questions.card.0')).toBeVisible();
   await shot(page, 'admin-questions-light');
-  await page.getByTestId('screen.back').click();
+  await back(page);
   await expect(testCard).toBeVisible();
 
   // Published again, so the demo institute is left as it was.
@@ -189,28 +147,15 @@ test('an administrator sees the counts, creates an account, blocks and unblocks 
   await page.getByTestId('admin.content.confirmDelete.yes').click();
   await expect(message(page)).toHaveText('Content deleted successfully');
   await expect(row).toHaveCount(0);
-  const library = (await apiGet('/api/admin/content', adminToken)).body.data as any[];
+  const library = (await getJson(adminToken, '/api/admin/content')).data as any[];
   expect(library.some((c) => c.title === fileTitle)).toBe(false);
-  await page.getByTestId('screen.back').click();
+  await back(page);
   await expect(page.getByText('More Options')).toBeVisible();
 });
 
 test('the admin area in the dark theme, then sign-out from the home tab', async ({ browser }) => {
-  // The theme switch lives on the student's profile; it holds for whoever signs in next on this device.
-  const page = await (await browser.newContext()).newPage();
-  const student = demo('student');
-  await signInWithPassword(page, student.email, student.password);
-  await expect(page.getByTestId('student.dashboard')).toBeVisible({ timeout: 20_000 });
-  await shown(page.getByTestId('student.dashboard.tab.profile')).click();
-  await shown(page.getByTestId('student.profile.darkMode')).click();
-  await expect(shown(page.getByTestId('student.profile.darkMode')).locator('input')).toBeChecked();
-  await shown(page.getByTestId('student.profile.logout')).click();
-  await expect(page.getByText('Email Login')).toBeVisible();
   const admin = demo('admin');
-  await shown(page.getByTestId('login.email')).fill(admin.email);
-  await shown(page.getByTestId('login.password')).fill(admin.password);
-  await shown(page.getByTestId('login.submit')).click();
-  await expect(page.getByTestId('admin.dashboard')).toBeVisible({ timeout: 20_000 });
+  const page = await signedInDark(browser, admin, 'admin');
 
   await expect(statValue(page, 'users')).toBeVisible();
   const background = await page.getByTestId('admin.home').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -249,7 +194,7 @@ test('the admin area in the dark theme, then sign-out from the home tab', async 
   await expect(page.getByTestId('admin.questions')).toBeVisible();
   await expect(page.getByTestId('admin.questions.card.0')).toBeVisible();
   await shot(page, 'admin-questions-dark');
-  await page.getByTestId('screen.back').click();
+  await back(page);
 
   await tab(page, 'more');
   await expect(page.getByText('More Options')).toBeVisible();
@@ -260,13 +205,13 @@ test('the admin area in the dark theme, then sign-out from the home tab', async 
   await expect(page.getByText('Manage Content')).toBeVisible();
   await expect(page.getByText(fileTitle)).toBeVisible();
   await shot(page, 'admin-content-dark');
-  const token = await tokenOf(admin.email, admin.password);
-  const uploaded = ((await apiGet('/api/admin/content', token)).body.data as any[]).find((c) => c.title === fileTitle);
-  await fetch(`${baseUrl()}/api/admin/content/${uploaded.id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
-  await page.getByTestId('screen.back').click();
+  const token = await tokenOf(admin);
+  const uploaded = ((await getJson(token, '/api/admin/content')).data as any[]).find((c) => c.title === fileTitle);
+  expect((await api(`/api/admin/content/${uploaded.id}`, { method: 'DELETE', token })).status).toBe(200);
+  await back(page);
 
   await tab(page, 'home');
-  await shown(page.getByTestId('admin.home.logout')).click();
+  await byId(page, 'admin.home.logout').click();
   await expect(page.getByText('Email Login')).toBeVisible();
   await expect(page.getByTestId('admin.dashboard')).toHaveCount(0);
 });

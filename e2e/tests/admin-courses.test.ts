@@ -1,18 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { baseUrl, demo, shot, signInWithPassword } from '../support/helpers.ts';
+import { api, getJson, tokenOf } from '../support/api.ts';
+import { demo, shot, signedIn } from '../support/helpers.ts';
+import { byId, message } from '../support/screen.ts';
 
 const COURSE = 'Code of Civil Procedure, 1908';
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const byId = (page: Page, id: string) => shown(page.getByTestId(id));
-
-async function api(path: string, init: { method?: string; token?: string; body?: unknown } = {}) {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}) },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  return { status: res.status, body: await res.json() };
-}
 
 /** React Native's long press on the web: hold the pointer down over the card. */
 async function longPress(page: Page, target: Locator) {
@@ -26,14 +17,12 @@ async function longPress(page: Page, target: Locator) {
 
 test('an administrator edits a price that students then see, is refused deleting a course with students, and reads the report charts', async ({ browser }) => {
   const admin = demo('admin');
-  const token = (await api('/api/auth/login', { method: 'POST', body: { email: admin.email, password: admin.password } })).body.token as string;
-  const course = (await api('/api/courses', { token })).body.data.find((c: { title: string }) => c.title === COURSE);
+  const token = await tokenOf(admin);
+  const course = (await getJson(token, '/api/courses')).data.find((c: { title: string }) => c.title === COURSE);
   expect(course, 'the demo course').toBeTruthy();
   const newPrice = course.price === 1999 ? 1899 : 1999;
 
-  const page = await (await browser.newContext()).newPage();
-  await signInWithPassword(page, admin.email, admin.password);
-  await expect(page.getByTestId('admin.dashboard')).toBeVisible({ timeout: 20_000 });
+  const page = await signedIn(browser, admin, 'admin');
   await page.getByTestId('admin.dashboard.tab.courses').click();
   const card = byId(page, `admin.courses.card.${course.id}`);
   await expect(card).toBeVisible();
@@ -45,14 +34,14 @@ test('an administrator edits a price that students then see, is refused deleting
   await byId(page, 'admin.courses.edit.price').fill(String(newPrice));
   await shot(page, 'admin-course-edit');
   await byId(page, 'admin.courses.edit.submit').click();
-  await expect(page.getByTestId('message')).toHaveText('Course saved');
+  await expect(message(page)).toHaveText('Course saved');
   await expect(byId(page, `admin.courses.card.${course.id}.subtitle`)).toContainText(`₹${newPrice}`);
 
   // Delete: refused, because students are enrolled; the course stays.
   await longPress(page, card);
   await byId(page, 'admin.courses.sheet.delete').click();
   await byId(page, 'admin.courses.confirmDelete.yes').click();
-  await expect(page.getByTestId('message')).toContainText('Unpublish it instead');
+  await expect(message(page)).toContainText('Unpublish it instead');
   await shot(page, 'admin-course-delete-refused');
   await expect(card).toBeVisible();
 
@@ -61,7 +50,7 @@ test('an administrator edits a price that students then see, is refused deleting
   await byId(page, 'admin.more.reports').click();
   const chart = byId(page, 'admin.reports.enrollments.chart');
   await expect(chart).toBeVisible();
-  const report = (await api('/api/admin/reports', { token })).body;
+  const report = await getJson(token, '/api/admin/reports');
   const last = report.enrollmentsByMonth.at(-1);
   await expect(chart).toContainText(last.label.split(' ')[0]);
   await expect(chart).toContainText(String(last.enrollments));
@@ -79,9 +68,7 @@ test('an administrator edits a price that students then see, is refused deleting
       })
     ).status,
   ).toBe(200);
-  const student = await (await browser.newContext()).newPage();
-  await signInWithPassword(student, email, 'secret12');
-  await expect(student.getByTestId('student.dashboard')).toBeVisible({ timeout: 20_000 });
+  const student = await signedIn(browser, { email, password: 'secret12' }, 'student');
   await byId(student, 'student.home.search').click();
   await byId(student, 'student.search.input').pressSequentially('civil procedure', { delay: 60 });
   await expect(byId(student, 'student.search.result.0')).toContainText(COURSE);

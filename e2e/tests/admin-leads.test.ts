@@ -1,22 +1,6 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { demo, shot, signInWithPassword, type DemoSignIn } from '../support/helpers.ts';
-
-// Pages further down the stack stay in the document, hidden: aim at the one on top.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const message = (page: Page) => page.getByTestId('message');
-/** A screenshot once the fields' floating labels have finished moving. */
-async function formShot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await shot(page, name);
-}
-const back = (page: Page) => page.getByTestId('screen.back').click();
-
-async function signedIn(browser: Browser, account: DemoSignIn): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await signInWithPassword(page, account.email, account.password);
-  await expect(page.getByTestId('admin.dashboard')).toBeVisible({ timeout: 20_000 });
-  return page;
-}
+import { expect, test, type Page } from '@playwright/test';
+import { demo, formShot, shot, signedIn, signedInDark } from '../support/helpers.ts';
+import { back, message } from '../support/screen.ts';
 
 /** Opens a tile of the More tab; its screen lies over the dashboard. */
 async function openMore(page: Page, tile: 'reports' | 'studyTime' | 'settings' | 'blog' | 'news' | 'faqs') {
@@ -36,7 +20,7 @@ async function revenue(page: Page): Promise<number> {
 }
 
 test('an administrator adds a lead, records a call, enrols it and sees the revenue; then the study time and the settings', async ({ browser }) => {
-  const page = await signedIn(browser, demo('admin'));
+  const page = await signedIn(browser, demo('admin'), 'admin');
   const before = await revenue(page);
 
   // Leads: add one.
@@ -159,21 +143,7 @@ test('an administrator adds a lead, records a call, enrols it and sees the reven
 });
 
 test('the admin screens in the dark theme', async ({ browser }) => {
-  // The theme switch lives on the student's profile; it holds for whoever signs in next on this device.
-  const student = demo('student');
-  const page = await (await browser.newContext()).newPage();
-  await signInWithPassword(page, student.email, student.password);
-  await expect(page.getByTestId('student.dashboard')).toBeVisible({ timeout: 20_000 });
-  await shown(page.getByTestId('student.dashboard.tab.profile')).click();
-  await shown(page.getByTestId('student.profile.darkMode')).click();
-  await expect(shown(page.getByTestId('student.profile.darkMode')).locator('input')).toBeChecked();
-  await shown(page.getByTestId('student.profile.logout')).click();
-  await expect(page.getByText('Email Login')).toBeVisible();
-  const admin = demo('admin');
-  await shown(page.getByTestId('login.email')).fill(admin.email);
-  await shown(page.getByTestId('login.password')).fill(admin.password);
-  await shown(page.getByTestId('login.submit')).click();
-  await expect(page.getByTestId('admin.dashboard')).toBeVisible({ timeout: 20_000 });
+  const page = await signedInDark(browser, demo('admin'), 'admin');
 
   await page.getByTestId('admin.dashboard.tab.leads').click();
   await expect(page.getByTestId(/^admin\.leads\.card\.\d+$/).first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { baseUrl, demo, signInWithPassword } from '../support/helpers.ts';
+import { baseUrl, demo, signIn } from '../support/helpers.ts';
 
 /** Records every refusal of the page's Content-Security-Policy, from the first script on. */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -23,9 +23,7 @@ for (const role of ['student', 'teacher', 'admin'] as const) {
     expect(answer.headers()['content-security-policy']).toContain("script-src 'self'");
     expect(answer.headers()['x-frame-options']).toBe('DENY');
 
-    const account = demo(role);
-    await signInWithPassword(page, account.email, account.password);
-    await expect(page.getByTestId(`${role}.dashboard`)).toBeVisible({ timeout: 20_000 });
+    await signIn(page, demo(role), role);
     // A reload resumes the stored sign-in and loads the later chunks again, under the same policy.
     await page.reload();
     await expect(page.getByTestId(`${role}.dashboard`)).toBeVisible({ timeout: 20_000 });

@@ -1,28 +1,19 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { baseUrl, demo, shot, signInWithPassword } from '../support/helpers.ts';
+import { expect, test } from '@playwright/test';
+import { api, getJson, tokenOf } from '../support/api.ts';
+import { demo, shot, signedIn, signInWithPassword } from '../support/helpers.ts';
+import { back, byId, shown } from '../support/screen.ts';
 
-// Pages further down the stack stay in the document, hidden: always aim at the one on top.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const byId = (page: Page, id: string) => shown(page.getByTestId(id));
-const back = (page: Page) => byId(page, 'screen.back').first().click();
-
-test('a student buys a course through the demo checkout; the admin sees the payment and the revenue', async ({ browser, request }) => {
+test('a student buys a course through the demo checkout; the admin sees the payment and the revenue', async ({ browser }) => {
   test.setTimeout(240_000);
-  const login = async (role: string) => {
-    const a = demo(role);
-    const answer = await request.post(`${baseUrl()}/api/auth/login`, { data: { email: a.email, password: a.password } });
-    expect(answer.ok()).toBe(true);
-    return (await answer.json()).token as string;
-  };
-  const adminToken = await login('admin');
-  const auth = { Authorization: `Bearer ${adminToken}` };
+  const adminToken = await tokenOf(demo('admin'));
   const title = `Judgment Writing Lab ${Date.now().toString(36)}`;
-  const created = await request.post(`${baseUrl()}/api/courses`, {
-    headers: auth,
-    data: { title, description: 'Mains judgment writing, with reviews', price: 1299, is_published: true },
+  const created = await api('/api/courses', {
+    method: 'POST',
+    token: adminToken,
+    body: { title, description: 'Mains judgment writing, with reviews', price: 1299, is_published: true },
   });
-  expect(created.status()).toBe(201);
-  const reportBefore = await (await request.get(`${baseUrl()}/api/admin/reports`, { headers: auth })).json();
+  expect(created.status).toBe(201);
+  const reportBefore = await getJson(adminToken, '/api/admin/reports');
 
   // The student: catalogue → course → pay in the checkout window → success.
   const studentPage = await (await browser.newContext()).newPage();
@@ -59,10 +50,7 @@ test('a student buys a course through the demo checkout; the admin sees the paym
   await expect(shown(studentPage.getByText(title))).toBeVisible();
 
   // The administrator: the payment in the list, the revenue in the reports.
-  const adminPage = await (await browser.newContext()).newPage();
-  const admin = demo('admin');
-  await signInWithPassword(adminPage, admin.email, admin.password);
-  await expect(adminPage.getByTestId('admin.dashboard')).toBeVisible({ timeout: 30_000 });
+  const adminPage = await signedIn(browser, demo('admin'), 'admin');
   await adminPage.getByTestId('admin.dashboard.tab.more').click();
   await byId(adminPage, 'admin.more.payments').click();
   const row = shown(adminPage.getByTestId(/^admin\.payments\.row\.\d+$/)).filter({ hasText: title });
@@ -73,7 +61,7 @@ test('a student buys a course through the demo checkout; the admin sees the paym
   await shot(adminPage, 'payments-admin-list');
   await back(adminPage);
   await byId(adminPage, 'admin.more.reports').click();
-  const reportAfter = await (await request.get(`${baseUrl()}/api/admin/reports`, { headers: auth })).json();
+  const reportAfter = await getJson(adminToken, '/api/admin/reports');
   expect(reportAfter.paidOrders).toBe(reportBefore.paidOrders + 1);
   expect(reportAfter.paymentsRevenue).toBe(reportBefore.paymentsRevenue + 1299);
   await expect(byId(adminPage, 'admin.reports.payments.value')).toHaveText(

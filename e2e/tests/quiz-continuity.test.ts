@@ -1,25 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { baseUrl, demoSignIns, shot, signInWithPassword } from '../support/helpers.ts';
-
-// Pages further down the stack stay in the document, hidden: always aim at the one on top.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const byId = (page: Page, id: string) => shown(page.getByTestId(id));
-
-type Json = Record<string, any>;
+import { expect, test } from '@playwright/test';
+import { answerKey, getJson, tokenOf, unattemptedSeries, type Json } from '../support/api.ts';
+import { demoSignIns, shot, signIn } from '../support/helpers.ts';
+import { back, byId, shown } from '../support/screen.ts';
+import { ownLeaderboardEntry } from '../support/student.ts';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function tokenOf(request: APIRequestContext, email: string, password: string): Promise<string> {
-  const answer = await request.post(`${baseUrl()}/api/auth/login`, { data: { email, password } });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).token as string;
-}
-
-async function getJson(request: APIRequestContext, token: string, path: string): Promise<Json> {
-  const answer = await request.get(`${baseUrl()}${path}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-  expect(answer.ok(), `GET ${path}`).toBe(true);
-  return answer.json();
-}
 
 const seconds = (mmss: string) => {
   const [m, s] = mmss.split(':').map(Number);
@@ -28,30 +13,18 @@ const seconds = (mmss: string) => {
 
 test('an attempt survives a reload: it reopens at the next question with the time really left, counts every answer, and can be reviewed and found ranked', async ({
   page,
-  request,
 }) => {
   test.setTimeout(240_000);
   // A student of their own, so the other journeys' results do not meet this one's.
   const student = demoSignIns().filter((d) => d.role === 'student')[1];
   const admin = demoSignIns().find((d) => d.role === 'admin')!;
-  const studentToken = await tokenOf(request, student.email, student.password);
-  const adminToken = await tokenOf(request, admin.email, admin.password);
+  const studentToken = await tokenOf(student);
+  const adminToken = await tokenOf(admin);
 
-  const { data: allSeries } = await getJson(request, studentToken, '/api/test-series');
-  let series: Json | undefined;
-  for (const s of allSeries as Json[]) {
-    if (Number(s.total_questions) < 5) continue;
-    if ((await getJson(request, studentToken, `/api/test-series/${s.id}/my-progress`)).attempted !== true) {
-      series = s;
-      break;
-    }
-  }
-  expect(series, 'a series of five or more questions this student has not attempted').toBeDefined();
-  const staffQuiz = await getJson(request, adminToken, `/api/test-series/${series!.id}/quiz`);
-  const correctByText = new Map<string, number>((staffQuiz.data as Json[]).map((q) => [q.text as string, q.correctAnswer as number]));
-  const optionCount = new Map<string, number>((staffQuiz.data as Json[]).map((q) => [q.text as string, (q.options as string[]).length]));
+  const series: Json = await unattemptedSeries(studentToken, 5);
+  const { quiz: staffQuiz, correct: correctByText, optionCount } = await answerKey(adminToken, series.id);
   const total = correctByText.size;
-  const limit = Number(series!.duration) * 60;
+  const limit = Number(series.duration) * 60;
 
   /** The right option on every question but the last, which gets a wrong one. */
   async function answer(index: number) {
@@ -67,13 +40,12 @@ test('an attempt survives a reload: it reopens at the next question with the tim
 
   const openSeries = async () => {
     await byId(page, 'student.dashboard.tab.tests').click();
-    const card = shown(page.locator('[data-testid^="student.tests.card."]')).filter({ hasText: series!.title });
+    const card = shown(page.locator('[data-testid^="student.tests.card."]')).filter({ hasText: series.title });
     await card.getByRole('button', { name: 'Start' }).click();
     await expect(byId(page, 'student.quiz.question')).toBeVisible({ timeout: 20_000 });
   };
 
-  await signInWithPassword(page, student.email, student.password);
-  await expect(byId(page, 'student.dashboard')).toBeVisible({ timeout: 20_000 });
+  await signIn(page, student, 'student');
   await openSeries();
   for (let i = 0; i < 3; i++) {
     await answer(i);
@@ -112,20 +84,14 @@ test('an attempt survives a reload: it reopens at the next question with the tim
     await expect(byId(page, `student.quiz.review.${i}.verdict`)).toHaveText(i < total - 1 ? 'Right' : 'Wrong');
   }
   await shot(page, 'quiz-review');
-  await byId(page, 'screen.back').first().click();
+  await back(page);
   await byId(page, 'student.quiz.back').click();
 
   // The leaderboard: the student's own row carries the rank the server gives it.
-  const board = await getJson(request, studentToken, `/api/quizzes/${staffQuiz.id}/leaderboard`);
+  const board = await getJson(studentToken, `/api/quizzes/${staffQuiz.id}/leaderboard`);
   const own = (board.data as Json[]).find((e) => e.is_current_user === true)!;
   expect(own.rank).toEqual(expect.any(Number));
-  await byId(page, 'student.dashboard.tab.home').click();
-  await byId(page, 'student.home.action.rank').click();
-  await expect(byId(page, 'student.leaderboard')).toBeVisible();
-  await shown(page.getByText(staffQuiz.title, { exact: true })).click();
-  const ownRow = shown(page.locator('[data-testid^="student.leaderboard.quiz."][data-testid$=".you"]'));
-  await expect(ownRow).toHaveCount(1, { timeout: 20_000 });
-  const ownEntry = shown(page.locator('[data-testid*=".entry."]')).filter({ has: ownRow });
+  const ownEntry = await ownLeaderboardEntry(page, staffQuiz.title);
   await expect(ownEntry.locator('[data-testid$=".rank"]')).toHaveText(String(own.rank));
   await expect(shown(page.locator('[data-testid$=".ownRank"]'))).toHaveText(`Your rank: ${own.rank} of ${board.total_students}`);
   await shot(page, 'quiz-own-rank');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { baseUrl, demo, lastSmsCode, openLogin, shot, signInWithPassword } from '../support/helpers.ts';
+import { baseUrl, demo, lastSmsCode, openLogin, shot, signIn, signInWithPassword } from '../support/helpers.ts';
 
 test('the splash screen shows the brand, then the login screen', async ({ page }) => {
   await page.goto(baseUrl());
@@ -16,9 +16,7 @@ for (const [role, landmark] of [
   ['admin', 'admin'],
 ] as const) {
   test(`a ${role} signs in with e-mail and password and lands on the ${landmark} dashboard`, async ({ page }) => {
-    const account = demo(role);
-    await signInWithPassword(page, account.email, account.password);
-    await expect(page.getByTestId(`${landmark}.dashboard`)).toBeVisible({ timeout: 20_000 });
+    await signIn(page, demo(role), landmark);
     await shot(page, `dashboard-${role}`);
 
     // Reloading resumes the stored sign-in.

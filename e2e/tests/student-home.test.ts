@@ -1,21 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { demo, openLogin, shot, signInWithPassword } from '../support/helpers.ts';
-
-// Pages further down the stack stay in the document, hidden: always aim at the one on top.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const byId = (page: Page, id: string) => shown(page.getByTestId(id));
-const back = (page: Page) => byId(page, 'screen.back').first().click();
-
-async function signInAsStudent(page: Page) {
-  const student = demo('student');
-  await signInWithPassword(page, student.email, student.password);
-  await expect(byId(page, 'student.dashboard')).toBeVisible({ timeout: 20_000 });
-  await expect(byId(page, 'student.home.greeting')).toBeVisible({ timeout: 20_000 });
-  return student;
-}
+import { expect, test } from '@playwright/test';
+import { demo, openLogin, shot, signIn, signInWithPassword } from '../support/helpers.ts';
+import { back, byId, shown } from '../support/screen.ts';
 
 test('a student goes from the home tab through a course, its payment, search, notifications and the profile, to sign-out', async ({ page }) => {
-  await signInAsStudent(page);
+  await signIn(page, demo('student'), 'student');
+  await expect(byId(page, 'student.home.greeting')).toBeVisible({ timeout: 20_000 });
 
   // Home: greeting and courses from the server.
   await expect(byId(page, 'student.home.greeting')).toContainText(/^Hello, .+ 👋$/);

@@ -1,47 +1,17 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { baseUrl, demo, shot, signInWithPassword } from '../support/helpers.ts';
+import { expect, test } from '@playwright/test';
+import { answerKey, getJson, tokenOf, unattemptedSeries, type Json } from '../support/api.ts';
+import { demo, shot, signIn } from '../support/helpers.ts';
+import { back, byId, shown } from '../support/screen.ts';
+import { ownLeaderboardEntry } from '../support/student.ts';
 
-// Pages further down the stack stay in the document, hidden: always aim at the one on top.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const byId = (page: Page, id: string) => shown(page.getByTestId(id));
-const back = (page: Page) => byId(page, 'screen.back').first().click();
-
-type Json = Record<string, any>;
-
-async function tokenOf(request: APIRequestContext, role: string): Promise<string> {
-  const account = demo(role);
-  const answer = await request.post(`${baseUrl()}/api/auth/login`, { data: { email: account.email, password: account.password } });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()).token as string;
-}
-
-async function getJson(request: APIRequestContext, token: string, path: string): Promise<Json> {
-  const answer = await request.get(`${baseUrl()}${path}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-  expect(answer.ok(), `GET ${path}`).toBe(true);
-  return answer.json();
-}
-
-/** A published series with questions that the student has not attempted yet, so their result is this run's. */
-async function freshSeries(request: APIRequestContext, studentToken: string): Promise<Json> {
-  const { data } = await getJson(request, studentToken, '/api/test-series');
-  for (const s of data as Json[]) {
-    if (Number(s.total_questions) < 2) continue;
-    const progress = await getJson(request, studentToken, `/api/test-series/${s.id}/my-progress`);
-    if (progress.attempted !== true) return s;
-  }
-  throw new Error('every seeded series has already been attempted by the demo student');
-}
-
-test('a student takes a quiz to the end, finds the score in their results and the leaderboard, and joins a live class', async ({ page, request }) => {
+test('a student takes a quiz to the end, finds the score in their results and the leaderboard, and joins a live class', async ({ page }) => {
   test.setTimeout(240_000);
-  const studentToken = await tokenOf(request, 'student');
-  const adminToken = await tokenOf(request, 'admin');
+  const studentToken = await tokenOf(demo('student'));
+  const adminToken = await tokenOf(demo('admin'));
 
   // The right answers, read as an administrator; the student gets a known number of them right.
-  const series = await freshSeries(request, studentToken);
-  const staffQuiz = await getJson(request, adminToken, `/api/test-series/${series.id}/quiz`);
-  const correctByText = new Map<string, number>((staffQuiz.data as Json[]).map((q) => [q.text as string, q.correctAnswer as number]));
-  const optionCount = new Map<string, number>((staffQuiz.data as Json[]).map((q) => [q.text as string, (q.options as string[]).length]));
+  const series = await unattemptedSeries(studentToken, 2);
+  const { quiz: staffQuiz, correct: correctByText, optionCount } = await answerKey(adminToken, series.id);
   const total = correctByText.size;
   const right = Math.ceil(total / 2);
   const pctOneDecimal = ((right / total) * 100).toFixed(1);
@@ -56,9 +26,7 @@ test('a student takes a quiz to the end, finds the score in their results and th
     }) as typeof window.open;
   });
 
-  const student = demo('student');
-  await signInWithPassword(page, student.email, student.password);
-  await expect(byId(page, 'student.dashboard')).toBeVisible({ timeout: 20_000 });
+  await signIn(page, demo('student'), 'student');
 
   // The test list, from the dashboard's Tests tab.
   await byId(page, 'student.dashboard.tab.tests').click();
@@ -111,13 +79,7 @@ test('a student takes a quiz to the end, finds the score in their results and th
   await back(page);
 
   // The leaderboard, from the home tab's Rank card: the quiz's ranking with the student's own row marked.
-  await byId(page, 'student.dashboard.tab.home').click();
-  await byId(page, 'student.home.action.rank').click();
-  await expect(byId(page, 'student.leaderboard')).toBeVisible();
-  await shown(page.getByText(staffQuiz.title, { exact: true })).click();
-  const ownRow = shown(page.locator('[data-testid^="student.leaderboard.quiz."][data-testid$=".you"]'));
-  await expect(ownRow).toHaveCount(1, { timeout: 20_000 });
-  const ownEntry = shown(page.locator('[data-testid*=".entry."]')).filter({ has: ownRow });
+  const ownEntry = await ownLeaderboardEntry(page, staffQuiz.title);
   await expect(ownEntry).toContainText(`Score: ${right} - ${pctAsSent}%`);
   await ownEntry.scrollIntoViewIfNeeded();
   await page.waitForTimeout(400);
@@ -125,10 +87,10 @@ test('a student takes a quiz to the end, finds the score in their results and th
   await back(page);
 
   // Live classes: join one that is live and needs no purchase; its meeting opens outside the app.
-  const { data: classes } = await getJson(request, studentToken, '/api/live-classes');
+  const { data: classes } = await getJson(studentToken, '/api/live-classes');
   const live = (classes as Json[]).find((c) => c.status === 'live' && c.requires_payment !== true);
   expect(live, 'a live class the demo student may join').toBeDefined();
-  const { data: allClasses } = await getJson(request, adminToken, '/api/live-classes');
+  const { data: allClasses } = await getJson(adminToken, '/api/live-classes');
   const meetingUrl = (allClasses as Json[]).find((c) => c.id === live!.id)!.meeting_url as string;
 
   await byId(page, 'student.dashboard.tab.live').click();
@@ -152,14 +114,14 @@ test('a student takes a quiz to the end, finds the score in their results and th
   // Raise a hand: the queue position is the server's.
   await byId(page, 'student.liveDetail.hand').click();
   await expect(byId(page, 'student.liveDetail.hand')).toContainText('Lower Hand');
-  const status = await getJson(request, studentToken, '/api/raise-hand/status');
+  const status = await getJson(studentToken, '/api/raise-hand/status');
   expect(status.hand_raised).toBe(true);
   await expect(byId(page, 'student.liveDetail.queue')).toHaveText(`Queue: #${status.position}`);
   await byId(page, 'student.liveDetail.hand').scrollIntoViewIfNeeded();
   await shot(page, 'student-live-hand-raised');
   await byId(page, 'student.liveDetail.hand').click();
   await expect(byId(page, 'student.liveDetail.queue')).toBeHidden();
-  expect((await getJson(request, studentToken, '/api/raise-hand/status')).hand_raised).toBe(false);
+  expect((await getJson(studentToken, '/api/raise-hand/status')).hand_raised).toBe(false);
   await back(page);
 
   // The same screens in the dark theme.
@@ -181,12 +143,7 @@ test('a student takes a quiz to the end, finds the score in their results and th
   await shot(page, 'student-my-results-dark');
   await back(page);
 
-  await byId(page, 'student.dashboard.tab.home').click();
-  await byId(page, 'student.home.action.rank').click();
-  await shown(page.getByText(staffQuiz.title, { exact: true })).click();
-  const ownRowDark = shown(page.locator('[data-testid^="student.leaderboard.quiz."][data-testid$=".you"]'));
-  await expect(ownRowDark).toHaveCount(1, { timeout: 20_000 });
-  await ownRowDark.scrollIntoViewIfNeeded();
+  await (await ownLeaderboardEntry(page, staffQuiz.title)).scrollIntoViewIfNeeded();
   await page.waitForTimeout(400);
   await shot(page, 'student-leaderboard-dark');
   await back(page);

@@ -1,17 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { demo, demoSignIns, shot, signInWithPassword, type DemoSignIn } from '../support/helpers.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { demo, demoSignIns, shot, signedIn, signedInDark, type DemoSignIn } from '../support/helpers.ts';
+import { message } from '../support/screen.ts';
 
 // A demo teacher with no class today in the seed, so today's figures move only by this journey.
 function quietTeacher(): DemoSignIn {
   return demoSignIns().find((d) => d.role === 'teacher' && d.email.startsWith('sanjay.gupta')) ?? demo('teacher');
-}
-
-async function signedIn(browser: Browser, account: DemoSignIn, landmark: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signInWithPassword(page, account.email, account.password);
-  await expect(page.getByTestId(`${landmark}.dashboard`)).toBeVisible({ timeout: 20_000 });
-  return page;
 }
 
 /** Today's figures on the Stats tab, as the teacher reads them. */
@@ -25,8 +18,6 @@ async function todayFigures(page: Page): Promise<{ classes: number; students: nu
   const read = async (key: string) => Number(await page.getByTestId(`teacher.performance.card.${key}.value`).textContent());
   return { classes: await read('classes'), students: await read('students') };
 }
-
-const message = (page: Page) => page.getByTestId('message');
 
 test('a teacher runs a quick class that a student joins, and the day counts it', async ({ browser }) => {
   const teacher = await signedIn(browser, quietTeacher(), 'teacher');
@@ -93,18 +84,7 @@ test('a teacher runs a quick class that a student joins, and the day counts it',
 });
 
 test('the teacher area in the dark theme, and a quick class run from the performance screen', async ({ browser }) => {
-  // The theme switch lives on the student's profile; it holds for whoever signs in next on this device.
-  const page = await signedIn(browser, demo('student'), 'student');
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByTestId('student.profile.darkMode').click();
-  await expect(page.getByRole('switch')).toBeChecked();
-  await page.getByTestId('student.profile.logout').click();
-  await expect(page.getByText('Email Login')).toBeVisible();
-  const account = quietTeacher();
-  await page.getByTestId('login.email').fill(account.email);
-  await page.getByTestId('login.password').fill(account.password);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('teacher.dashboard')).toBeVisible({ timeout: 20_000 });
+  const page = await signedInDark(browser, quietTeacher(), 'teacher');
   await expect(page.getByText('Quick Actions')).toBeVisible();
   await shot(page, 'teacher-home-dark');
 

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { LiveClassesTable, PollsTable } from '../db/schema/learning.ts';
 
 /** The live class the student joined most recently, if any is live. */
 export async function currentLiveClassOf(db: Db, userId: number): Promise<number | undefined> {
@@ -56,14 +57,9 @@ export async function handQueue(db: Db, classId: number) {
     .execute();
 }
 
-export interface PollRow {
-  id: number;
-  live_class_id: number;
-  question: string;
-  options: string;
-  created_at: string;
-  closed_at: string | null;
-  class_status: string;
+/** A poll (its author aside) with the state of its class. */
+export interface PollRow extends Pick<Selectable<PollsTable>, 'id' | 'live_class_id' | 'question' | 'options' | 'created_at' | 'closed_at'> {
+  class_status: Selectable<LiveClassesTable>['status'];
 }
 
 function pollQuery(db: Db) {

@@ -1,20 +1,12 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
+import type { UsersTable } from '../db/schema/accounts.ts';
+import type { CoursesTable, EnrollmentsTable } from '../db/schema/learning.ts';
 
-export interface CourseRow {
-  id: number;
-  title: string;
-  description: string;
-  subject: string;
-  price: number;
-  duration: string;
-  rating: number;
-  is_published: number;
-  teacher_id: number | null;
-  teacher_name: string | null;
-  created_at: string;
-  updated_at: string;
+/** A course as stored, with its teacher's name (null when it has none). */
+export interface CourseRow extends Selectable<CoursesTable> {
+  teacher_name: Selectable<UsersTable>['name'] | null;
 }
 
 export interface CourseFilter {
@@ -65,18 +57,12 @@ export async function findCourse(db: Db, id: number): Promise<CourseRow | undefi
   return courseQuery(db).where('c.id', '=', id).executeTakeFirst();
 }
 
-export interface NewCourse {
-  title: string;
-  description: string;
-  subject: string;
-  price: number;
-  duration: string;
-  is_published: number;
-  teacher_id: number | null;
+/** What an administrator sets of a course, on creation and on every edit; the rating is the students'. */
+export type CourseFields = Pick<Selectable<CoursesTable>, 'title' | 'description' | 'subject' | 'price' | 'duration' | 'is_published' | 'teacher_id'> & {
   now: string;
-}
+};
 
-export async function insertCourse(db: Db, c: NewCourse): Promise<number> {
+export async function insertCourse(db: Db, c: CourseFields): Promise<number> {
   const row = await db.kysely
     .insertInto('courses')
     .values({
@@ -96,38 +82,21 @@ export async function insertCourse(db: Db, c: NewCourse): Promise<number> {
   return row.id;
 }
 
-/** Flips the published flag in one statement, so two toggles never both read the old value. */
-export async function togglePublished(db: Db, id: number, now: string): Promise<boolean> {
+/**
+ * Sets the published flag to the state asked for, so a repeated form post changes nothing more;
+ * 'flip' flips it in the one statement, so two toggles never both read the old value. False
+ * when there is no such course.
+ */
+export async function setCoursePublished(db: Db, id: number, to: boolean | 'flip', now: string): Promise<boolean> {
   const r = await db.kysely
     .updateTable('courses')
-    .set({ is_published: sql<number>`1 - is_published`, updated_at: now })
+    .set({ is_published: to === 'flip' ? sql<number>`1 - is_published` : to ? 1 : 0, updated_at: now })
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }
 
-export interface CourseChanges {
-  title: string;
-  description: string;
-  subject: string;
-  price: number;
-  duration: string;
-  is_published: number;
-  teacher_id: number | null;
-  now: string;
-}
-
-/** Sets the published flag to the state asked for, so a repeated form post changes nothing more. */
-export async function setCoursePublished(db: Db, id: number, published: boolean, now: string): Promise<boolean> {
-  const r = await db.kysely
-    .updateTable('courses')
-    .set({ is_published: published ? 1 : 0, updated_at: now })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
-}
-
-export async function updateCourse(db: Db, id: number, c: CourseChanges): Promise<boolean> {
+export async function updateCourse(db: Db, id: number, c: CourseFields): Promise<boolean> {
   const { now, ...fields } = c;
   const r = await db.kysely
     .updateTable('courses')
@@ -189,7 +158,7 @@ export async function isEnrolled(db: Db, userId: number, courseId: number): Prom
   return row !== undefined;
 }
 
-export async function enrolmentsOf(db: Db, userId: number): Promise<(CourseRow & { enrolled_at: string })[]> {
+export async function enrolmentsOf(db: Db, userId: number): Promise<(CourseRow & Pick<Selectable<EnrollmentsTable>, 'enrolled_at'>)[]> {
   return courseQuery(db)
     .innerJoin('enrollments as e', 'e.course_id', 'c.id')
     .select('e.enrolled_at')

@@ -1,21 +1,16 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { LiveClassStatus } from '../db/schema/learning.ts';
+import type { UsersTable } from '../db/schema/accounts.ts';
+import type { CoursesTable, LiveClassesTable } from '../db/schema/learning.ts';
 
-export interface LiveClassRow {
-  id: number;
-  title: string;
-  description: string;
-  status: LiveClassStatus;
-  teacher_id: number;
-  teacher_name: string;
-  course_id: number | null;
-  course_title: string | null;
-  course_price: number | null;
-  scheduled_at: string | null;
-  started_at: string | null;
-  ended_at: string | null;
-  meeting_url: string | null;
-  created_at: string;
+type LiveClass = Selectable<LiveClassesTable>;
+type Course = Selectable<CoursesTable>;
+
+/** A class as stored (its last change aside), with its teacher's name and its course's title and price. */
+export interface LiveClassRow extends Omit<LiveClass, 'updated_at'> {
+  teacher_name: Selectable<UsersTable>['name'];
+  course_title: Course['title'] | null;
+  course_price: Course['price'] | null;
 }
 
 function classQuery(db: Db) {
@@ -66,17 +61,9 @@ export async function classesOpenTo(db: Db, userId: number, classId?: number): P
   return q.execute();
 }
 
-export interface NewLiveClass {
-  title: string;
-  description: string;
-  teacher_id: number;
-  course_id: number | null;
-  status: LiveClassStatus;
-  scheduled_at: string | null;
-  started_at: string | null;
-  meeting_url: string | null;
+export type NewLiveClass = Pick<LiveClass, 'title' | 'description' | 'teacher_id' | 'course_id' | 'status' | 'scheduled_at' | 'started_at' | 'meeting_url'> & {
   now: string;
-}
+};
 
 export async function insertClass(db: Db, c: NewLiveClass): Promise<number> {
   const row = await db.kysely
@@ -134,12 +121,8 @@ export async function recordJoin(db: Db, classId: number, userId: number, now: s
     .execute();
 }
 
-export interface TaughtClass {
-  id: number;
-  status: LiveClassStatus;
-  started_at: string;
-  ended_at: string | null;
-}
+/** A class that went live: it has a start. */
+export type TaughtClass = Pick<LiveClass, 'id' | 'status' | 'ended_at'> & { started_at: string };
 
 /** The teacher's classes that started at or after `from`. */
 export async function classesStartedSince(db: Db, teacherId: number, from: string): Promise<TaughtClass[]> {

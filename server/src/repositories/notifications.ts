@@ -1,12 +1,9 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { NotificationsTable } from '../db/schema/learning.ts';
 
-export interface NotificationRow {
-  id: number;
-  type: string;
-  data: string;
-  read_at: string | null;
-  created_at: string;
-}
+/** A notification as its addressee reads it. */
+export type NotificationRow = Omit<Selectable<NotificationsTable>, 'user_id'>;
 
 export async function notificationsOf(db: Db, userId: number, limit: number): Promise<NotificationRow[]> {
   return db.kysely

@@ -1,7 +1,7 @@
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction, type Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import type { OrderStatus, PaymentOrdersTable } from '../db/schema/payments.ts';
+import type { OrderStatus, PaymentEventsTable, PaymentOrdersTable } from '../db/schema/payments.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -56,14 +56,10 @@ export async function ordersOf(db: Db, userId: number): Promise<OrderRow[]> {
   return orderQuery(db.kysely).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').execute();
 }
 
-export interface NewOrder {
-  user_id: number;
-  course_id: number;
-  course_title: string;
-  amount: number;
-  currency: string;
-  provider: string;
-  provider_order_id: string;
+/** An open order is always for a course, under the provider's own order id. */
+export interface NewOrder extends Pick<Selectable<PaymentOrdersTable>, 'user_id' | 'course_title' | 'amount' | 'currency' | 'provider'> {
+  course_id: NonNullable<PaymentOrdersTable['course_id']>;
+  provider_order_id: NonNullable<PaymentOrdersTable['provider_order_id']>;
   now: string;
 }
 
@@ -96,7 +92,7 @@ export async function moveOrder(
   id: number,
   from: OrderStatus[],
   to: OrderStatus,
-  fields: Partial<{ payment_reference: string | null; failure_reason: string | null; paid_at: string; refunded_at: string; refunded_by: number }>,
+  fields: Pick<Updateable<PaymentOrdersTable>, 'payment_reference' | 'failure_reason' | 'paid_at' | 'refunded_at' | 'refunded_by'>,
   now: string,
 ): Promise<boolean> {
   const r = await q
@@ -108,17 +104,8 @@ export async function moveOrder(
   return Number(r.numUpdatedRows) === 1;
 }
 
-export interface EventRow {
-  provider: string;
-  event_id: string;
-  order_id: number | null;
-  type: string;
-  reference: string | null;
-  amount: number | null;
-  currency: string | null;
-  outcome: string;
-  received_at: string;
-}
+/** An event as recorded, every column given (its id aside), so none is forgotten. */
+export type EventRow = Omit<Selectable<PaymentEventsTable>, 'id'>;
 
 /** The new event's id, or undefined when this provider event was recorded before (a replay). */
 export async function insertEvent(q: Q, e: EventRow): Promise<number | undefined> {
@@ -159,7 +146,7 @@ export async function notify(q: Q, userId: number, type: string, data: string, n
 }
 
 /** Paid orders (refunded ones excluded) with their amount and time, for the reports. */
-export async function paidOrdersSince(db: Db, from: string): Promise<{ paid_at: string; amount: number }[]> {
+export async function paidOrdersSince(db: Db, from: string): Promise<(Pick<Selectable<PaymentOrdersTable>, 'amount'> & { paid_at: string })[]> {
   const rows = await db.kysely.selectFrom('payment_orders').select(['paid_at', 'amount']).where('status', '=', 'paid').where('paid_at', '>=', from).execute();
   return rows.map((r) => ({ paid_at: r.paid_at!, amount: Number(r.amount) }));
 }

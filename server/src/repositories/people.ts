@@ -1,10 +1,14 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { UsersTable } from '../db/schema/accounts.ts';
+
+type User = Selectable<UsersTable>;
 
 function byRole(db: Db, slug: string) {
   return db.kysely.selectFrom('users as u').innerJoin('roles as r', 'r.id', 'u.role_id').where('r.slug', '=', slug);
 }
 
-export async function findTeacher(db: Db, id: number): Promise<{ id: number; name: string; meeting_url: string | null } | undefined> {
+export async function findTeacher(db: Db, id: number): Promise<Pick<User, 'id' | 'name' | 'meeting_url'> | undefined> {
   return byRole(db, 'teacher').select(['u.id', 'u.name', 'u.meeting_url']).where('u.id', '=', id).executeTakeFirst();
 }
 
@@ -25,11 +29,7 @@ export async function enrolledStudentIds(db: Db, courseId: number): Promise<numb
   return rows.map((r) => r.id);
 }
 
-export interface StudentRow {
-  id: number;
-  name: string;
-  email: string;
-}
+export type StudentRow = Pick<User, 'id' | 'name' | 'email'>;
 
 export async function allStudents(db: Db): Promise<StudentRow[]> {
   return byRole(db, 'student').select(['u.id', 'u.name', 'u.email']).orderBy('u.name').orderBy('u.id').execute();

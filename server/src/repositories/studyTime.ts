@@ -1,10 +1,8 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { StudySessionsTable } from '../db/schema/learning.ts';
 
-export interface SessionRow {
-  id: number;
-  user_id: number;
-  started_at: string;
-}
+export type SessionRow = Pick<Selectable<StudySessionsTable>, 'id' | 'user_id' | 'started_at'>;
 
 export async function openSession(db: Db, userId: number): Promise<SessionRow | undefined> {
   return db.kysely

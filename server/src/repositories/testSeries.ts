@@ -1,18 +1,18 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
+import type { QuestionsTable, QuizzesTable, TestSeriesTable } from '../db/schema/learning.ts';
 
-export interface SeriesRow {
-  id: number;
-  title: string;
-  description: string;
-  course_id: number | null;
-  duration_minutes: number;
-  is_published: number;
-  published_at: string | null;
-  created_at: string;
+type Series = Selectable<TestSeriesTable>;
+type Quiz = Selectable<QuizzesTable>;
+
+/** A series with the count of its questions and the quiz that carries them (null while it has none). */
+export interface SeriesRow extends Pick<
+  Series,
+  'id' | 'title' | 'description' | 'course_id' | 'duration_minutes' | 'is_published' | 'published_at' | 'created_at'
+> {
   total_questions: number;
-  quiz_id: number | null;
+  quiz_id: Quiz['id'] | null;
 }
 
 function seriesQuery(db: Db) {
@@ -43,23 +43,18 @@ export async function findSeries(db: Db, id: number): Promise<SeriesRow | undefi
 }
 
 /** What a request needs to know of a series before it is handed the quiz. */
-export interface SeriesHead {
-  id: number;
-  is_published: number;
-  content_version: number;
-}
+export type SeriesHead = Pick<Series, 'id' | 'is_published' | 'content_version'>;
 
 export function seriesHead(db: Db, id: number): Promise<SeriesHead | undefined> {
   return prepared<SeriesHead>(db, 'testSeries.seriesHead', 'select id, is_published, content_version from test_series where id = ?').get([id]);
 }
 
 /** What a request needs to know of a quiz before it starts it or ranks it. */
-export interface QuizHead {
-  id: number;
-  is_published: number;
+export interface QuizHead extends Pick<Quiz, 'id'>, Pick<Series, 'is_published'> {
+  /** 1 when the quiz has a question, else 0. */
   has_questions: number;
   /** The series' time limit in minutes; 0 or less means none was set. */
-  duration_minutes: number;
+  duration_minutes: Series['duration_minutes'];
 }
 
 export function quizHead(db: Db, id: number): Promise<QuizHead | undefined> {
@@ -73,13 +68,9 @@ export function quizHead(db: Db, id: number): Promise<QuizHead | undefined> {
   ).get([id]);
 }
 
-export interface QuizRow {
-  id: number;
-  title: string;
-  test_series_id: number;
-  series_title: string;
-  is_published: number;
-  duration_minutes: number;
+/** A quiz with its series' title, state and time limit, and the count of its questions. */
+export interface QuizRow extends Pick<Quiz, 'id' | 'title' | 'test_series_id'>, Pick<Series, 'is_published' | 'duration_minutes'> {
+  series_title: Series['title'];
   total_questions: number;
 }
 
@@ -108,14 +99,7 @@ export async function listQuizzes(db: Db, publishedOnly: boolean): Promise<QuizR
   return q.orderBy('z.test_series_id', 'asc').orderBy('z.id', 'asc').execute();
 }
 
-export interface QuestionRow {
-  id: number;
-  position: number;
-  text: string;
-  options: string;
-  correct_option: number;
-  explanation: string | null;
-}
+export type QuestionRow = Pick<Selectable<QuestionsTable>, 'id' | 'position' | 'text' | 'options' | 'correct_option' | 'explanation'>;
 
 export async function questionsOf(db: Db, quizId: number): Promise<QuestionRow[]> {
   return db.kysely

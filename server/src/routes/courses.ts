@@ -4,7 +4,7 @@ import { currentUser } from '../auth/guard.ts';
 import { Access, isAdminRole } from '../auth/roles.ts';
 import { nowIso } from '../clock.ts';
 import { httpError, notFound } from '../http/errors.ts';
-import { deleteCourseUnlessUsed, enrolledCourseIds, findCourse, insertCourse, listCourses, togglePublished, updateCourse } from '../repositories/courses.ts';
+import { deleteCourseUnlessUsed, enrolledCourseIds, findCourse, insertCourse, listCourses, setCoursePublished, updateCourse } from '../repositories/courses.ts';
 import { checkedCourse, COURSE_LIMITS, courseRecord, deletionRefusal, myCourses } from '../services/courses.ts';
 import { typed } from '../http/typed.ts';
 import { type AppContext } from '../context.ts';
@@ -59,7 +59,7 @@ export async function courseRoutes(app: FastifyInstance, { db }: AppContext) {
   });
 
   api.post('/api/courses/:id/toggle', { config: { access: Access.admin }, schema: { params: IdParams } }, async (request) => {
-    if (!(await togglePublished(db, request.params.id, nowIso()))) throw notFound('Course');
+    if (!(await setCoursePublished(db, request.params.id, 'flip', nowIso()))) throw notFound('Course');
     const course = courseRecord((await findCourse(db, request.params.id))!);
     return { success: true, message: course.is_published ? 'Course published' : 'Course unpublished', is_published: course.is_published, data: course };
   });

@@ -99,6 +99,23 @@ describeEachDb('courses', (s) => {
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
+  it('counts every one of a burst of toggles: each flips the state it finds, none a stale one', async () => {
+    const id = await aCourse(s().db, { title: 'Law of Torts', is_published: 0 });
+    const admin = await s().user('admin');
+    for (const [burst, published] of [
+      [5, 1],
+      [4, 1],
+      [3, 0],
+    ] as const) {
+      const answers = await Promise.all(
+        Array.from({ length: burst }, () => s().request({ method: 'POST', url: `/api/courses/${id}/toggle`, token: admin.token })),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array(burst).fill(200));
+      const row = await s().db.kysely.selectFrom('courses').select('is_published').where('id', '=', id).executeTakeFirstOrThrow();
+      expect(row.is_published).toBe(published);
+    }
+  });
+
   it('answers 404 to a toggle of an unknown course and 400 to an id that is not a number', async () => {
     const admin = await s().user('super_admin');
     expect((await s().request({ method: 'POST', url: '/api/courses/999999/toggle', token: admin.token })).status).toBe(404);

@@ -1,30 +1,22 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable, Updateable } from 'kysely';
 import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import { lockNames } from '../../db/locks.ts';
 import type { Database } from '../../db/schema.ts';
+import type { RolesTable, UsersTable } from '../../db/schema/accounts.ts';
 
 /** The database or a transaction open on it. */
 type Exec = Kysely<Database>;
 
-export interface AccountListRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  role_id: number;
-  role_slug: string;
-  role_name: string;
-  is_active: number;
-  blocked_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type RoleRow = Selectable<RolesTable>;
 
-export interface RoleRow {
-  id: number;
-  slug: string;
-  name: string;
+/** An account as the administrators see it (no credentials, no meeting room), with its role's slug and name. */
+export interface AccountListRow extends Pick<
+  Selectable<UsersTable>,
+  'id' | 'name' | 'email' | 'phone' | 'role_id' | 'is_active' | 'blocked_at' | 'created_at' | 'updated_at'
+> {
+  role_slug: RoleRow['slug'];
+  role_name: RoleRow['name'];
 }
 
 function accounts(k: Exec) {
@@ -70,12 +62,7 @@ export async function contactTaken(db: Db, field: 'email' | 'phone', value: stri
   return (await q.executeTakeFirst()) !== undefined;
 }
 
-export interface AccountChanges {
-  name?: string;
-  email?: string;
-  phone?: string | null;
-  role_id?: number;
-}
+export type AccountChanges = Pick<Updateable<UsersTable>, 'name' | 'email' | 'phone' | 'role_id'>;
 
 export async function updateAccount(k: Exec, id: number, changes: AccountChanges) {
   await k

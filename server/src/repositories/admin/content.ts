@@ -1,28 +1,18 @@
+import type { Selectable } from 'kysely';
 import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
+import type { UsersTable } from '../../db/schema/accounts.ts';
+import type { ContentFilesTable } from '../../db/schema/admin.ts';
 
-export interface ContentRow {
-  id: number;
-  title: string;
-  type: string;
-  original_name: string;
-  stored_name: string;
-  mime_type: string;
-  size_bytes: number;
-  uploaded_by: number | null;
-  uploader_name: string | null;
-  created_at: string;
+type ContentFile = Selectable<ContentFilesTable>;
+
+/** A file of the library with its uploader's present name (null once the account is gone). */
+export interface ContentRow extends ContentFile {
+  uploader_name: Selectable<UsersTable>['name'] | null;
 }
 
-export interface NewContent {
-  title: string;
-  type: string;
-  original_name: string;
-  stored_name: string;
-  mime_type: string;
-  size_bytes: number;
-  uploaded_by: number | null;
-}
+/** Everything of a new file but what the database gives it. */
+export type NewContent = Omit<ContentFile, 'id' | 'created_at'>;
 
 const content = (db: Db) =>
   db.kysely

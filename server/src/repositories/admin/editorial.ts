@@ -1,51 +1,22 @@
 import type { Selectable } from 'kysely';
 import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
-import type { FaqsTable } from '../../db/schema/admin.ts';
+import type { UsersTable } from '../../db/schema/accounts.ts';
+import type { BlogsTable, FaqsTable, NewsTable } from '../../db/schema/admin.ts';
 
-export interface BlogRow {
-  id: number;
-  title: string;
-  slug: string;
-  excerpt: string | null;
-  body: string;
-  is_published: number;
-  author_id: number | null;
-  author_name: string | null;
-  created_at: string;
-  updated_at: string;
-}
+type Blog = Selectable<BlogsTable>;
+type News = Selectable<NewsTable>;
+/** The author's present name; null once the account is gone. */
+type Authored = { author_name: Selectable<UsersTable>['name'] | null };
 
-export interface NewsRow {
-  id: number;
-  title: string;
-  body: string;
-  is_published: number;
-  author_id: number | null;
-  author_name: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
+export type BlogRow = Blog & Authored;
+export type NewsRow = News & Authored;
 export type FaqRow = Selectable<FaqsTable>;
 
-export interface BlogInput {
-  title: string;
-  slug: string;
-  excerpt: string | null;
-  body: string;
-  is_published: number;
-}
-export interface NewsInput {
-  title: string;
-  body: string;
-  is_published: number;
-}
-export interface FaqInput {
-  question: string;
-  answer: string;
-  position: number;
-}
+/** What an editor writes; the author and the times are the server's. */
+export type BlogInput = Pick<Blog, 'title' | 'slug' | 'excerpt' | 'body' | 'is_published'>;
+export type NewsInput = Pick<News, 'title' | 'body' | 'is_published'>;
+export type FaqInput = Pick<FaqRow, 'question' | 'answer' | 'position'>;
 
 const blogs = (db: Db) =>
   db.kysely

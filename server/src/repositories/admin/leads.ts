@@ -1,35 +1,18 @@
 import type { Selectable } from 'kysely';
 import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
-import type { AdmissionsTable, LeadsTable } from '../../db/schema/admin.ts';
+import type { UsersTable } from '../../db/schema/accounts.ts';
+import type { AdmissionsTable, LeadActivitiesTable, LeadsTable } from '../../db/schema/admin.ts';
 
 export type LeadRow = Selectable<LeadsTable>;
 export type AdmissionRow = Selectable<AdmissionsTable>;
-export interface ActivityRow {
-  id: number;
-  lead_id: number;
-  type: string;
-  description: string | null;
-  user_id: number | null;
-  user_name: string | null;
-  created_at: string;
-}
+export type ActivityRow = Selectable<LeadActivitiesTable>;
 
-export interface NewLead {
-  name: string;
-  phone: string;
-  email: string | null;
-  source: string | null;
-  priority: string | null;
-  urgency: string | null;
-  notes: string | null;
-  created_by: number | null;
-}
+/** What the staff enter of a new lead; its status, admission and times are the server's. */
+export type NewLead = Pick<LeadRow, 'name' | 'phone' | 'email' | 'source' | 'priority' | 'urgency' | 'notes' | 'created_by'>;
 
-export interface Recorder {
-  id: number;
-  name: string;
-}
+/** The account that records an activity or an admission. */
+export type Recorder = Pick<Selectable<UsersTable>, 'id' | 'name'>;
 
 /** Thrown inside a transaction when the lead moved on since it was read. */
 export class LeadChanged extends Error {}
@@ -73,7 +56,7 @@ export async function getAdmission(db: Db, leadId: number): Promise<AdmissionRow
 export async function recordActivity(
   db: Db,
   leadId: number,
-  activity: { type: string; description: string | null },
+  activity: Pick<ActivityRow, 'type' | 'description'>,
   by: Recorder,
   from: string,
   to: string,
@@ -97,7 +80,7 @@ export async function recordActivity(
 export async function recordAdmission(
   db: Db,
   leadId: number,
-  admission: { course_enrolled: string; amount: number; payment_mode: string },
+  admission: Pick<AdmissionRow, 'course_enrolled' | 'amount' | 'payment_mode'>,
   note: string,
   by: Recorder,
 ) {

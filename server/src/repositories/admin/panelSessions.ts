@@ -1,14 +1,13 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { CredentialsChanged } from '../../auth/accounts.ts';
 import { hashToken, newToken } from '../../auth/tokens.ts';
 import { isoIn, nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
+import type { RolesTable, UsersTable } from '../../db/schema/accounts.ts';
 
-export interface PanelSessionUser {
-  id: number;
-  name: string;
-  email: string;
-  role: string;
+/** The signed-in account, its role by slug. */
+export interface PanelSessionUser extends Pick<Selectable<UsersTable>, 'id' | 'name' | 'email'> {
+  role: Selectable<RolesTable>['slug'];
 }
 
 /**

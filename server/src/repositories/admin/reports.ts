@@ -1,5 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import type { LiveClassStatus } from '../../db/schema/learning.ts';
+import type { UsersTable } from '../../db/schema/accounts.ts';
+import type { AdmissionsTable } from '../../db/schema/admin.ts';
+import type { EnrollmentsTable, LiveClassesTable } from '../../db/schema/learning.ts';
+
+type Admission = Selectable<AdmissionsTable>;
 
 export async function totalAdmissionRevenue(db: Db): Promise<number> {
   const row = await db.kysely
@@ -9,23 +14,17 @@ export async function totalAdmissionRevenue(db: Db): Promise<number> {
   return Number(row?.total ?? 0);
 }
 
-export async function admissionsSince(db: Db, from: string): Promise<{ created_at: string; amount: number }[]> {
+export async function admissionsSince(db: Db, from: string): Promise<Pick<Admission, 'created_at' | 'amount'>[]> {
   return db.kysely.selectFrom('admissions').select(['created_at', 'amount']).where('created_at', '>=', from).execute();
 }
 
-export async function courseEnrollmentsSince(db: Db, from: string): Promise<{ enrolled_at: string }[]> {
+export async function courseEnrollmentsSince(db: Db, from: string): Promise<Pick<Selectable<EnrollmentsTable>, 'enrolled_at'>[]> {
   return db.kysely.selectFrom('enrollments').select('enrolled_at').where('enrolled_at', '>=', from).execute();
 }
 
-export interface TeacherClassRow {
-  id: number;
-  teacher_id: number;
-  status: LiveClassStatus;
-  started_at: string | null;
-  ended_at: string | null;
-}
+export type TeacherClassRow = Pick<Selectable<LiveClassesTable>, 'id' | 'teacher_id' | 'status' | 'started_at' | 'ended_at'>;
 
-export async function teachers(db: Db): Promise<{ id: number; name: string; email: string }[]> {
+export async function teachers(db: Db): Promise<Pick<Selectable<UsersTable>, 'id' | 'name' | 'email'>[]> {
   return db.kysely
     .selectFrom('users as u')
     .innerJoin('roles as r', 'r.id', 'u.role_id')
@@ -62,7 +61,7 @@ export async function coursesByTeacher(db: Db): Promise<Map<number, number>> {
 }
 
 /** Admissions and their revenue per payment mode, over all time. */
-export async function admissionsByPaymentMode(db: Db): Promise<{ payment_mode: string; admissions: number; revenue: number }[]> {
+export async function admissionsByPaymentMode(db: Db): Promise<(Pick<Admission, 'payment_mode'> & { admissions: number; revenue: number })[]> {
   const rows = await db.kysely
     .selectFrom('admissions')
     .select(['payment_mode', (eb) => eb.fn.countAll<number>().as('admissions'), (eb) => eb.fn.sum<number>('amount').as('revenue')])

@@ -1,8 +1,10 @@
+import type { Selectable } from 'kysely';
 import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
+import type { SiteSettingsTable } from '../../db/schema/admin.ts';
 
 /** Every stored key with its value as JSON text. */
-export async function readSiteSettings(db: Db): Promise<{ key: string; value: string }[]> {
+export async function readSiteSettings(db: Db): Promise<Pick<Selectable<SiteSettingsTable>, 'key' | 'value'>[]> {
   return db.kysely.selectFrom('site_settings').select(['key', 'value']).orderBy('key').execute();
 }
 

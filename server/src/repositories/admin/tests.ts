@@ -1,19 +1,14 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { nowIso } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
+import type { QuestionsTable, TestSeriesTable } from '../../db/schema/learning.ts';
 
-export interface SeriesInput {
-  title: string;
-  description: string;
-  duration_minutes: number;
-  course_id: number | null;
-}
+/** What an administrator sets of a series; publishing is a step of its own. */
+export type SeriesInput = Pick<Selectable<TestSeriesTable>, 'title' | 'description' | 'duration_minutes' | 'course_id'>;
 
-export interface QuestionInput {
-  text: string;
+/** A question as written, its options a list (stored as JSON text); its place is the next free one. */
+export interface QuestionInput extends Pick<Selectable<QuestionsTable>, 'text' | 'correct_option' | 'explanation'> {
   options: string[];
-  correct_option: number;
-  explanation: string | null;
 }
 
 /** A new draft series with the one quiz that carries its questions. */
