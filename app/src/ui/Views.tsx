@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { brandColor, tone } from '../theme';
+import type { IconName } from './icons';
 
 /** The loading state: a centred progress indicator in the brand colour. */
 export function LoadingView({ color = brandColor, testID = 'loading', style }: { color?: string; testID?: string; style?: StyleProp<ViewStyle> }) {
@@ -22,7 +23,7 @@ export function EmptyView({
   children,
 }: {
   message: string;
-  icon?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon?: IconName;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;

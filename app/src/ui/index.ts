@@ -3,10 +3,8 @@ export { MessageHost, showMessage, useMessages, MESSAGE_DURATION_MS, MESSAGE_COL
 export { ConfirmDialog, useConfirm, type ConfirmOptions, type ConfirmDialogProps } from './ConfirmDialog';
 export { useIsMounted } from './useIsMounted';
 export { useServerList } from './useServerList';
-export { refusalOf, isCallFailure } from './refusal';
 export { EmptyView, LoadingView } from './Views';
 export { DashboardTabs, useDashboardTabs, type DashboardTab } from './DashboardTabs';
 export { gradeColor } from './grades';
 export { PrimaryButton } from './PrimaryButton';
-export { jsonText, text, num, int, bool, readId, asObject, asList } from './values';
 export { linearGradient } from './gradient';

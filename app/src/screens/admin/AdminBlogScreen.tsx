@@ -5,7 +5,7 @@ import { ApiConstants } from '../../constants/apiConstants';
 import { openPanelPage } from '../../services/panelLink';
 import { ScreenFrame, FrameAction } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
-import { asObject, readId, text } from '../../ui/values';
+import { asObject, readId, text } from '../../data/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { EditorialCard, PanelNote } from './EditorialParts';
 import { useServerList } from '../../ui/useServerList';

@@ -12,11 +12,10 @@ import { EmptyView, LoadingView } from '../../ui/Views';
 import { useMessages } from '../../ui/MessageHost';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { readId, text } from '../../ui/values';
+import { readId, text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
-import { refusalOf } from '../../ui/refusal';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { refusalOf } from '../../data/refusal';
+import type { IconName } from '../../ui/icons';
 
 function typeIcon(type: unknown): { icon: IconName; color: string } {
   if (type === 'pdf') return { icon: 'file-pdf-box', color: palette.red };

@@ -12,10 +12,9 @@ import { LoadingView } from '../../ui/Views';
 import { useDashboardTabs } from '../../ui/DashboardTabs';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { linearGradient } from '../../ui/gradient';
-import { text } from '../../ui/values';
+import { text } from '../../data/values';
 import { brandColor, brandTextColor, palette, readable, tone } from '../../theme';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../ui/icons';
 
 const HEADER_MAX = 180;
 const HEADER_MIN = 56;

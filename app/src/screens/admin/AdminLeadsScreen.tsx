@@ -9,12 +9,12 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, readId } from '../../ui/values';
+import { asObject, readId } from '../../data/values';
 import { brandColor, palette } from '../../theme';
 import { AddLeadDialog, type NewLead } from './AddLeadDialog';
 import { LeadCard } from './LeadCard';
 import { extractLeads, searchLeads } from './leadRules';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { useDialogAnswer } from './useDialogAnswer';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -5,7 +5,7 @@ import { ApiConstants } from '../../constants/apiConstants';
 import { openPanelPage } from '../../services/panelLink';
 import { ScreenFrame, FrameAction } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
-import { asObject, readId, text } from '../../ui/values';
+import { asObject, readId, text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
 import { datePart } from './datePart';
 import { EditorialCard, PanelNote } from './EditorialParts';

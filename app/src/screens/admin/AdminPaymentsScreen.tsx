@@ -10,10 +10,10 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useMessages } from '../../ui/MessageHost';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useServerList } from '../../ui/useServerList';
-import { readId, text } from '../../ui/values';
+import { readId, text } from '../../data/values';
 import { palette } from '../../theme';
 
 const STATUS_COLOR: Record<string, string> = {

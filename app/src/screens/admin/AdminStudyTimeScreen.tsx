@@ -6,7 +6,7 @@ import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useServerList } from '../../ui/useServerList';
-import { asObject, readId, text } from '../../ui/values';
+import { asObject, readId, text } from '../../data/values';
 import { palette, tone } from '../../theme';
 import { _hoursColor, hoursText } from './studyTimeRules';
 

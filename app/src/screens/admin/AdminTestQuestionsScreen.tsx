@@ -8,7 +8,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json'
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asList, text } from '../../ui/values';
+import { asList, text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
 
 export type AdminTestQuestionsScreenProps = { testId: number; testTitle: string };

@@ -10,7 +10,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json'
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { readId, text } from '../../ui/values';
+import { readId, text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
 import { isTestPublished } from './publishedState';
 

@@ -10,7 +10,7 @@ import { EmptyView, LoadingView } from '../../ui/Views';
 import { useMessages } from '../../ui/MessageHost';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { readId, text } from '../../ui/values';
+import { readId, text } from '../../data/values';
 import { brandColor, palette, readable } from '../../theme';
 import {
   ROLE_FILTERS,
@@ -26,7 +26,7 @@ import {
 import { AdminUserCard } from './AdminUserCard';
 import { ChoiceSheet } from './ChoiceSheet';
 import { UserFormDialog, type UserFormValues } from './UserFormDialog';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 
 type OpenDialog = { mode: 'create' } | { mode: 'edit'; account: JsonObject } | null;
 

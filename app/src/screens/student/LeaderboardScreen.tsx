@@ -9,7 +9,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, readId, text } from '../../ui/values';
+import { asObject, readId, text } from '../../data/values';
 import { brandColor, brandTextColor, palette, tone } from '../../theme';
 import { entryRank, LeaderboardEntryRow } from './LeaderboardEntryRow';
 

@@ -11,10 +11,10 @@ import { LoadingView } from '../../ui/Views';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asList, asObject, int, readId, text } from '../../ui/values';
+import { asList, asObject, int, readId, text } from '../../data/values';
 import { brandColor, brandTextColor, palette, tone } from '../../theme';
 import { displayStatus, isWebAddress, meetingLink } from './liveClassRecord';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { cardColor } from './cardColor';
 
 export type LiveClassDetailScreenProps = { liveClass: JsonObject };

@@ -8,7 +8,7 @@ import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useServerList } from '../../ui/useServerList';
 import { EmptyView, LoadingView } from '../../ui/Views';
-import { asObject, text } from '../../ui/values';
+import { asObject, text } from '../../data/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { displayStatus, statusColor } from './liveClassRecord';
 import { cardColor } from './cardColor';

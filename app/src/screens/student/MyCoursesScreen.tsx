@@ -10,7 +10,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { num, text } from '../../ui/values';
+import { num, text } from '../../data/values';
 import { brandTextColor } from '../../theme';
 
 /** The completed share, 0 to 1; an absent or unreadable value draws an empty bar. */

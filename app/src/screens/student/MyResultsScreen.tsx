@@ -8,7 +8,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { gradeColor } from '../../ui/grades';
-import { asObject, num, readId, text } from '../../ui/values';
+import { asObject, num, readId, text } from '../../data/values';
 import { tone } from '../../theme';
 import { cardColor } from './cardColor';
 

@@ -9,7 +9,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useServerList } from '../../ui/useServerList';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { text } from '../../ui/values';
+import { text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
 
 /** Heading, message and read state of a notification record. */

@@ -4,7 +4,7 @@ import { Surface, Text, useTheme } from 'react-native-paper';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
-import { asList, asObject, text } from '../../ui/values';
+import { asList, asObject, text } from '../../data/values';
 import { palette } from '../../theme';
 import { cardColor } from './cardColor';
 

@@ -11,9 +11,10 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { linearGradient } from '../../ui/gradient';
-import { asObject, bool, text } from '../../ui/values';
+import { asObject, bool, text } from '../../data/values';
 import { brandColor, brandTextColor, palette, tone } from '../../theme';
 import { coursePrice } from './coursePrice';
+import type { IconName } from '../../ui/icons';
 
 /**
  * The home tab's own list rule, narrower than `ApiService.extractList`: an
@@ -321,8 +322,6 @@ export function StudentHomeTab() {
     </ScreenFrame>
   );
 }
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function HeaderButton({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
   return (

@@ -9,7 +9,7 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useServerList } from '../../ui/useServerList';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { asObject, readId, text } from '../../ui/values';
+import { asObject, readId, text } from '../../data/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { cardColor } from './cardColor';
 

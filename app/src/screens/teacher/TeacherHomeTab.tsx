@@ -12,12 +12,11 @@ import { LoadingView } from '../../ui/Views';
 import { useMessages } from '../../ui/MessageHost';
 import { useDashboardTabs } from '../../ui/DashboardTabs';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, text } from '../../ui/values';
+import { asObject, text } from '../../data/values';
 import { formatTimeOfDay } from '../../platform/formats';
 import { brandColor, palette, readable, tone } from '../../theme';
-import { refusalOf } from '../../ui/refusal';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { refusalOf } from '../../data/refusal';
+import type { IconName } from '../../ui/icons';
 
 export const TAB_LIVE = 1;
 export const TAB_STATS = 2;

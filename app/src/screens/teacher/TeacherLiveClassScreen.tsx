@@ -10,9 +10,9 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, readId, text } from '../../ui/values';
+import { asObject, readId, text } from '../../data/values';
 import { brandColor, palette, readable, tone } from '../../theme';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { useClassForm } from './ClassFormDialog';
 
 /** Ended classes shown at most; the server lists the newest first. */
