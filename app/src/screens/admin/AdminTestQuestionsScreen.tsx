@@ -10,6 +10,7 @@ import { EmptyView, LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { asList, text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
+import { optionLetter } from '../../data/optionLetter';
 
 export type AdminTestQuestionsScreenProps = { testId: number; testTitle: string };
 
@@ -27,7 +28,6 @@ function questionsOf(answer: unknown): JsonValue[] | null {
 }
 
 const wordingOf = (q: JsonObject) => text(q.text ?? q.question, '');
-const letter = (i: number) => String.fromCharCode(65 + i);
 
 /** One test's questions with their options, the correct one marked; written in the web panel. */
 export function AdminTestQuestionsScreen({ testId, testTitle }: AdminTestQuestionsScreenProps) {
@@ -79,10 +79,10 @@ export function AdminTestQuestionsScreen({ testId, testTitle }: AdminTestQuestio
                 style={[styles.chip, isCorrect ? { backgroundColor: palette.green } : null]}
                 textStyle={isCorrect ? { color: palette.white, fontWeight: '700' } : undefined}
                 selectedColor={isCorrect ? palette.white : undefined}
-                accessibilityLabel={`Option ${letter(i)}: ${text(option, '')}${isCorrect ? ', correct answer' : ''}`}
+                accessibilityLabel={`Option ${optionLetter(i)}: ${text(option, '')}${isCorrect ? ', correct answer' : ''}`}
                 testID={`${testID}.option.${i}`}
               >
-                {`${letter(i)}. ${text(option, '')}`}
+                {`${optionLetter(i)}. ${text(option, '')}`}
               </Chip>
             );
           })}

@@ -16,10 +16,9 @@ import { brandColor, brandTextColor, palette, tone } from '../../theme';
 import { displayStatus, isWebAddress, meetingLink } from './liveClassRecord';
 import { refusalOf } from '../../data/refusal';
 import { cardColor } from './cardColor';
+import { optionLetter } from '../../data/optionLetter';
 
 export type LiveClassDetailScreenProps = { liveClass: JsonObject };
-
-const optionLetter = (position: number) => String.fromCharCode(65 + position);
 
 /**
  * One live class as the list gave it: join its outside meeting, answer the
