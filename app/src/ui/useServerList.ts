@@ -12,6 +12,8 @@ export type ServerListOptions = {
   extract?: (answer: ApiResult) => JsonValue[];
   /** Show the full-screen indicator again on every reload, not only on the first load. */
   indicatorOnReload?: boolean;
+  /** Told when `extract` threw (an answer of an unexpected shape), after the screen has settled. */
+  onUnreadable?: (message: string) => void;
 };
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -31,25 +33,33 @@ export function useServerList(address: string, options: ServerListOptions = {}) 
   // Kept in refs so that an inline function does not start a new load on every render.
   const extract = useRef(options.extract);
   extract.current = options.extract;
+  const onUnreadable = useRef(options.onUnreadable);
+  onUnreadable.current = options.onUnreadable;
   const indicatorOnReload = options.indicatorOnReload === true;
   const latest = useRef(0);
 
   const reload = useCallback(async () => {
     const call = ++latest.current;
     if (indicatorOnReload) setLoading(true);
-    let failure: string | null;
+    let failure: string | null = null;
+    let unreadable: string | null = null;
     let next: JsonValue[] | null = null;
     try {
       const answer = await ApiService.get(address);
       failure = refusalOf(answer);
-      next = (extract.current ?? ApiService.extractList)(answer);
+      try {
+        next = (extract.current ?? ApiService.extractList)(answer);
+      } catch (e) {
+        unreadable = messageOf(e);
+      }
     } catch (e) {
       failure = messageOf(e);
     }
     if (!isMounted() || call !== latest.current) return;
     if (next !== null) setItems(next);
-    setError(failure);
+    setError(failure ?? unreadable);
     setLoading(false);
+    if (unreadable !== null) onUnreadable.current?.(unreadable);
   }, [address, indicatorOnReload, isMounted]);
 
   useEffect(() => {
