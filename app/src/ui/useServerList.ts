@@ -46,7 +46,8 @@ export function useServerList(address: string, options: ServerListOptions = {}) 
     let next: JsonValue[] | null = null;
     try {
       const answer = await ApiService.get(address);
-      failure = refusalOf(answer);
+      // A body that is not JSON at all (a proxy's error page) is no list either.
+      failure = answer === undefined ? 'Unexpected answer from the server' : refusalOf(answer);
       try {
         next = (extract.current ?? ApiService.extractList)(answer);
       } catch (e) {
