@@ -15,7 +15,7 @@ import { requestStartupPermissions } from './platform/permissions';
 import { onAppLifecycleChange } from './platform/lifecycle';
 import { didChangeAppLifecycleState } from './services/studyTimeService';
 import { isJsonObject, type JsonObject } from './types/json';
-import { int, jsonText } from './ui/values';
+import { int, jsonText } from './data/values';
 import type { AppScreenProps, RootStackParamList, RouteName } from './navigation/types';
 
 import { SplashScreen } from './screens/SplashScreen';

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../types/json';
-import { jsonText } from '../ui/values';
+import { jsonText } from '../data/values';
 
 /** The roles the app knows. */
 export const KNOWN_ROLES = ['student', 'teacher', 'admin', 'super_admin', 'manager'] as const;

@@ -5,7 +5,7 @@ import { ApiService } from '../services/apiService';
 import { isJsonObject, type JsonObject } from '../types/json';
 import { LoadingView } from '../ui/Views';
 import { useIsMounted } from '../ui/useIsMounted';
-import { int } from '../ui/values';
+import { int } from '../data/values';
 import { useAppNavigation } from './navigation';
 import type { RouteName } from './types';
 

@@ -8,7 +8,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { isJsonObject } from '../types/json';
-import { int } from '../ui/values';
+import { int } from '../data/values';
 import routePaths from './paths.json';
 import type { Dispatcher } from './navigation';
 import type { RootStackParamList, RouteName } from './types';

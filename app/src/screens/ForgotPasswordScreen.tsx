@@ -9,7 +9,7 @@ import { isJsonObject } from '../types/json';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useIsMounted } from '../ui/useIsMounted';
-import { text } from '../ui/values';
+import { text } from '../data/values';
 import { brandColor, brandTextColor, palette, tone } from '../theme';
 
 const FAILURE_TEXT = 'Email not found. Please check and try again.';

@@ -13,7 +13,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useMessages } from '../ui/MessageHost';
 import { useIsMounted } from '../ui/useIsMounted';
-import { jsonText } from '../ui/values';
+import { jsonText } from '../data/values';
 import { brandTextColor, palette, tone } from '../theme';
 import { BrandLogo } from './BrandLogo';
 import { RESUMABLE_ROUTES } from '../providers/SessionEndRedirect';

@@ -10,7 +10,7 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useMessages } from '../ui/MessageHost';
 import { useIsMounted } from '../ui/useIsMounted';
-import { jsonText } from '../ui/values';
+import { jsonText } from '../data/values';
 import { brandTextColor } from '../theme';
 
 export type RegisterFields = {

@@ -12,8 +12,6 @@ import { BrandLogo } from './BrandLogo';
 /** How long the splash screen shows the brand before loading the user. */
 export const SPLASH_WAIT_MS = 3000;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * the first page of every start. Shows the brand for 3 seconds,
  * loads the user with the stored token and replaces itself with the
@@ -24,22 +22,29 @@ export function SplashScreen() {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const started = useRef(false);
+  // The wait reads the latest of these when it ends, so a new render does not restart it.
+  const latest = useRef({ auth, navigation });
+  latest.current = { auth, navigation };
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     const _checkAuth = async () => {
-      await wait(SPLASH_WAIT_MS);
+      const { auth: session } = latest.current;
+      await session.loadUser();
       if (!isMounted()) return;
-      await auth.loadUser();
-      if (!isMounted()) return;
-      const user = auth.user;
+      const user = session.user;
+      const nav = latest.current.navigation;
       // Signed out, an address opened before stays pending until the sign-in.
-      if (user) openHome(navigation, routeForRole(user.role));
-      else navigation.replace('/login');
+      if (user) openHome(nav, routeForRole(user.role));
+      else nav.replace('/login');
     };
-    void _checkAuth();
-  }, [auth, navigation, isMounted]);
+    // A splash that closes before its time is up leaves no timer behind.
+    const timer = setTimeout(() => {
+      if (started.current || !isMounted()) return;
+      started.current = true;
+      void _checkAuth();
+    }, SPLASH_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [isMounted]);
 
   return (
     <View style={styles.page} testID="splash">

@@ -2,7 +2,7 @@ import { secureStore } from '../platform/secureStore';
 import { UserModel } from '../models/userModel';
 import { ApiConstants } from '../constants/apiConstants';
 import { isJsonObject, type JsonValue } from '../types/json';
-import { jsonText } from '../ui/values';
+import { jsonText } from '../data/values';
 import { AUTH_TOKEN_KEY } from './apiService';
 import { failureText, send } from './http';
 

@@ -5,13 +5,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brandColor, tone } from '../theme';
 import { useMessagesAboveBar } from './MessageHost';
+import type { IconName } from './icons';
 
 export type DashboardTab = {
   /** Stable key, also used for the tab's testID: `${testID}.tab.${key}`. */
   key: string;
   label: string;
-  /** MaterialCommunityIcons name. */
-  icon: string;
+  icon: IconName;
   /** Builds the tab's screen. Called afresh each time the tab is selected. */
   render: () => ReactNode;
 };
@@ -87,7 +87,7 @@ function TabBar({ tabs, index, onSelect, testID }: { tabs: DashboardTab[]; index
             testID={`${testID}.tab.${tab.key}`}
           >
             <View style={[styles.pill, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}>
-              <MaterialCommunityIcons name={tab.icon as never} size={24} color={color} />
+              <MaterialCommunityIcons name={tab.icon} size={24} color={color} />
             </View>
             <Text style={[styles.label, { color, fontWeight: selected ? '700' : '500' }]} numberOfLines={1}>
               {tab.label}

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 import { Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { brandColor, palette } from '../theme';
+import type { IconName } from './icons';
 
 /**
  * The main button in the brand colour. While `busy` it is disabled and shows
@@ -27,7 +28,7 @@ export function PrimaryButton({
   width?: number;
   color?: string;
   /** MaterialCommunityIcons name shown before the label. */
-  icon?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon?: IconName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {

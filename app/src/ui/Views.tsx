@@ -3,6 +3,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { brandColor, tone } from '../theme';
+import { PrimaryButton } from './PrimaryButton';
+import type { IconName } from './icons';
 
 /** The loading state: a centred progress indicator in the brand colour. */
 export function LoadingView({ color = brandColor, testID = 'loading', style }: { color?: string; testID?: string; style?: StyleProp<ViewStyle> }) {
@@ -22,7 +24,7 @@ export function EmptyView({
   children,
 }: {
   message: string;
-  icon?: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon?: IconName;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
@@ -39,7 +41,27 @@ export function EmptyView({
   );
 }
 
+/** A failed load: an alert icon over the reason, and a Retry button when the load can be repeated. */
+export function ErrorView({
+  message,
+  onRetry,
+  testID = 'error',
+  retryTestID = 'error.retry',
+}: {
+  message: string;
+  onRetry?: () => void;
+  testID?: string;
+  retryTestID?: string;
+}) {
+  return (
+    <EmptyView icon="alert-circle-outline" message={message} testID={testID}>
+      {onRetry ? <PrimaryButton label="Retry" icon="refresh" onPress={onRetry} style={styles.retry} testID={retryTestID} /> : null}
+    </EmptyView>
+  );
+}
+
 const styles = StyleSheet.create({
+  retry: { marginTop: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { marginTop: 12, textAlign: 'center' },
 });

@@ -92,3 +92,13 @@ test('the first route is always "/", even with a stored session', () => {
   const r = renderScreen('/', { token: 'tok', user: aUser({ role: 'admin' }) });
   expect(r.currentRoute()).toBe('/');
 });
+
+test('closed before its time is up, the splash leaves no timer running and asks for nothing', async () => {
+  const server = fakeServer().on('GET', '/api/auth/me', { body: aUser() });
+  const r = renderScreen('/', { server, token: 'tok' });
+  await advance(1000);
+  r.unmount();
+  expect(jest.getTimerCount()).toBe(0);
+  await advance(5000);
+  expect(server.requests).toHaveLength(0);
+});

@@ -1,11 +1,12 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { FAB, useTheme } from 'react-native-paper';
 import { ApiConstants } from '../../constants/apiConstants';
 import { openPanelPage } from '../../services/panelLink';
 import { ScreenFrame, FrameAction } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
-import { asObject, readId, text } from '../../ui/values';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
+import { asObject, readId, text } from '../../data/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { EditorialCard, PanelNote } from './EditorialParts';
 import { useServerList } from '../../ui/useServerList';
@@ -24,40 +25,34 @@ export function AdminBlogScreen() {
       actions={<FrameAction icon="open-in-new" onPress={_openInBrowser} accessibilityLabel="Open in Browser" testID="admin.blog.open" />}
       testID="admin.blog"
     >
-      {isLoading ? (
-        <LoadingView />
-      ) : (
-        <View style={styles.fill}>
+      <ServerListBody
+        isLoading={isLoading}
+        items={items}
+        above={
           <PanelNote tint="blue" icon="information-outline" testID="admin.blog.note">
             {`Full blog editor available in web panel.\nURL: ${panelPage}`}
           </PanelNote>
-          {items.length === 0 ? (
-            <EmptyView message="No blogs yet" testID="admin.blog.empty" />
-          ) : (
-            <FlatList
-              data={items}
-              keyExtractor={(item, index) => `${readId(item)}-${index}`}
-              renderItem={({ item, index }) => {
-                const post = asObject(item);
-                return (
-                  <EditorialCard
-                    icon="post-outline"
-                    iconColor={brandTextColor(theme)}
-                    title={text(post.title, 'Blog')}
-                    subtitle={text(post.slug, '')}
-                    showArrow
-                    testID={`admin.blog.card.${index}`}
-                  />
-                );
-              }}
-              refreshing={isRefreshing}
-              onRefresh={() => void refresh()}
-              contentContainerStyle={styles.list}
-              testID="admin.blog.list"
+        }
+        empty={<EmptyView message="No blogs yet" testID="admin.blog.empty" />}
+        keyExtractor={(item, index) => `${readId(item)}-${index}`}
+        renderItem={(item, index) => {
+          const post = asObject(item);
+          return (
+            <EditorialCard
+              icon="post-outline"
+              iconColor={brandTextColor(theme)}
+              title={text(post.title, 'Blog')}
+              subtitle={text(post.slug, '')}
+              showArrow
+              testID={`admin.blog.card.${index}`}
             />
-          )}
-        </View>
-      )}
+          );
+        }}
+        isRefreshing={isRefreshing}
+        onRefresh={() => void refresh()}
+        contentContainerStyle={styles.list}
+        testID="admin.blog.list"
+      />
       <FAB
         icon="plus"
         color={palette.white}

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiService } from '../../services/apiService';
@@ -8,15 +8,16 @@ import { formatDateYMMMd } from '../../platform/formats';
 import { openPanelPage } from '../../services/panelLink';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
+import { useServerList } from '../../ui/useServerList';
 import { useMessages } from '../../ui/MessageHost';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { readId, text } from '../../ui/values';
+import { readId, text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
-import { refusalOf } from '../../ui/refusal';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { refusalOf } from '../../data/refusal';
+import type { IconName } from '../../ui/icons';
 
 function typeIcon(type: unknown): { icon: IconName; color: string } {
   if (type === 'pdf') return { icon: 'file-pdf-box', color: palette.red };
@@ -39,23 +40,8 @@ export function AdminContentScreen() {
   const { showMessage } = useMessages();
   const { confirm, dialog: confirmDialog } = useConfirm('admin.content.confirmDelete');
 
-  const [isLoading, setLoading] = useState(true);
-  const [items, setItems] = useState<JsonValue[]>([]);
-
-  const _fetchContent = useCallback(async () => {
-    setLoading(true);
-    try {
-      const answer = await ApiService.get(ApiConstants.adminContent);
-      if (!isMounted()) return;
-      setItems(ApiService.extractList(answer));
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _fetchContent();
-  }, [_fetchContent]);
+  // Every load, the pull-down one too, shows the full-screen indicator.
+  const { items, isLoading, reload: _fetchContent } = useServerList(ApiConstants.adminContent, { indicatorOnReload: true });
 
   const _showConfirmDialog = () =>
     confirm({
@@ -108,19 +94,16 @@ export function AdminContentScreen() {
 
   return (
     <ScreenFrame title="Manage Content" testID="admin.content">
-      {isLoading ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(c, i) => `${readId(c)}-${i}`}
-          renderItem={({ item }) => row(item)}
-          contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _fetchContent()} />}
-          ListEmptyComponent={<EmptyView message="No content available" icon="folder-open-outline" testID="admin.content.empty" />}
-          testID="admin.content.list"
-        />
-      )}
+      <ServerListBody
+        isLoading={isLoading}
+        items={items}
+        empty={<EmptyView message="No content available" icon="folder-open-outline" testID="admin.content.empty" />}
+        keyExtractor={(c, i) => `${readId(c)}-${i}`}
+        renderItem={row}
+        contentContainerStyle={styles.list}
+        onRefresh={() => void _fetchContent()}
+        testID="admin.content.list"
+      />
       <FAB
         icon="plus"
         color={palette.white}
@@ -136,7 +119,6 @@ export function AdminContentScreen() {
 
 const styles = StyleSheet.create({
   list: { paddingTop: 12, paddingBottom: 96 },
-  emptyList: { flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingVertical: 8, paddingLeft: 12, marginHorizontal: 12, marginBottom: 10 },
   iconBox: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, marginHorizontal: 12 },

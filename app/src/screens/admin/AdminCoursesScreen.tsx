@@ -1,17 +1,19 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Surface, Switch, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
+import { useServerList } from '../../ui/useServerList';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { readId, text } from '../../ui/values';
+import { readId, text } from '../../data/values';
 import { useMessages } from '../../ui/MessageHost';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { brandColor, palette } from '../../theme';
 import { isCoursePublished } from './publishedState';
 import { ChoiceSheet } from './ChoiceSheet';
@@ -28,27 +30,12 @@ export function AdminCoursesScreen() {
   const isMounted = useIsMounted();
   const { confirm, dialog: confirmDialog } = useConfirm('admin.courses.confirmDelete');
 
-  const [isLoading, setLoading] = useState(true);
-  const [courses, setCourses] = useState<JsonValue[]>([]);
+  const { items: courses, isLoading, isRefreshing, reload: _load, refresh } = useServerList(ApiConstants.courses);
   const { showMessage } = useMessages();
   const [openDialog, setOpenDialog] = useState<OpenDialog>(null);
   const [sheetFor, setSheetFor] = useState<{ id: number; title: string; course: JsonObject } | null>(null);
   // Courses whose toggle is on its way: a second tap must not flip the course back.
   const [toggling, setToggling] = useState<ReadonlySet<number>>(new Set());
-
-  const _load = useCallback(async () => {
-    try {
-      const answer = await ApiService.get(ApiConstants.courses);
-      if (!isMounted()) return;
-      setCourses(ApiService.extractList(answer));
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const _showCreateDialog = () => setOpenDialog({ mode: 'create', form: EMPTY_COURSE_FORM });
   const _showEditDialog = (id: number, course: JsonObject) => setOpenDialog({ mode: 'edit', id, form: formOfCourse(course) });
@@ -146,19 +133,17 @@ export function AdminCoursesScreen() {
 
   return (
     <ScreenFrame title="Courses" testID="admin.courses">
-      {isLoading ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          data={courses}
-          keyExtractor={(c, i) => `${readId(c)}-${i}`}
-          renderItem={({ item }) => courseCard(item)}
-          contentContainerStyle={courses.length === 0 ? styles.emptyList : styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
-          ListEmptyComponent={<EmptyView message="No courses yet" icon="book-open-variant" testID="admin.courses.empty" />}
-          testID="admin.courses.list"
-        />
-      )}
+      <ServerListBody
+        isLoading={isLoading}
+        items={courses}
+        empty={<EmptyView message="No courses yet" icon="book-open-variant" testID="admin.courses.empty" />}
+        keyExtractor={(c, i) => `${readId(c)}-${i}`}
+        renderItem={courseCard}
+        contentContainerStyle={styles.list}
+        isRefreshing={isRefreshing}
+        onRefresh={() => void refresh()}
+        testID="admin.courses.list"
+      />
       <FAB
         icon="plus"
         color={palette.white}
@@ -208,7 +193,6 @@ export function AdminCoursesScreen() {
 
 const styles = StyleSheet.create({
   list: { paddingTop: 12, paddingBottom: 96 },
-  emptyList: { flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, padding: 12, marginHorizontal: 12, marginBottom: 10 },
   circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, marginHorizontal: 12 },

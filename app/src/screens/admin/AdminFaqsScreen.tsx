@@ -7,7 +7,7 @@ import { openPanelPage } from '../../services/panelLink';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, readId, text } from '../../ui/values';
+import { asObject, readId, text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
 
 /**

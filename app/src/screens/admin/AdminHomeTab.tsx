@@ -1,26 +1,21 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAuth } from '../../providers/authProvider';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
-import { ScreenFrame } from '../../ui/ScreenFrame';
-import { LoadingView } from '../../ui/Views';
+import { CollapsingHeaderPage, HeaderAction } from '../../ui/CollapsingHeader';
 import { useDashboardTabs } from '../../ui/DashboardTabs';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { linearGradient } from '../../ui/gradient';
-import { text } from '../../ui/values';
+import { text } from '../../data/values';
 import { brandColor, brandTextColor, palette, readable, tone } from '../../theme';
+import type { IconName } from '../../ui/icons';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const HEADER_MAX = 180;
-const HEADER_MIN = 56;
 const RECENT_LIMIT = 5;
-const HEADER_SHADES = ['#1A237E', '#283593', '#0D1257'];
 
 const ADDENDS = ['total_teachers', 'total_students', 'total_staff'] as const;
 
@@ -73,7 +68,6 @@ export function AdminHomeTab() {
   const [isLoading, setLoading] = useState(true);
   const [stats, setStats] = useState<JsonObject>({});
   const [recentUsers, setRecentUsers] = useState<JsonValue[]>([]);
-  const scrollY = useRef(new Animated.Value(0)).current;
 
   const _load = useCallback(async () => {
     setLoading(true);
@@ -108,25 +102,9 @@ export function AdminHomeTab() {
     navigation.replace('/login');
   };
 
-  if (isLoading) {
-    return (
-      <ScreenFrame title="Admin Dashboard" hideHeader topInsetColor={brandColor} testID="admin.home">
-        <LoadingView />
-      </ScreenFrame>
-    );
-  }
-
   const surface = theme.colors.elevation.level1;
   const headingColor = brandTextColor(theme);
   const userName = auth.user?.name ? auth.user.name : 'Admin';
-
-  const headerHeight = scrollY.interpolate({
-    inputRange: [0, HEADER_MAX - HEADER_MIN],
-    outputRange: [HEADER_MAX, HEADER_MIN],
-    extrapolate: 'clamp',
-  });
-  const greetingOpacity = scrollY.interpolate({ inputRange: [0, 80], outputRange: [1, 0], extrapolate: 'clamp' });
-  const barTitleOpacity = scrollY.interpolate({ inputRange: [80, 124], outputRange: [0, 1], extrapolate: 'clamp' });
 
   const _gradientStat = (label: string, value: string, icon: IconName, colors: [string, string], key: string) => (
     <View key={key} style={styles.statCell}>
@@ -184,82 +162,45 @@ export function AdminHomeTab() {
   };
 
   return (
-    <ScreenFrame title="Admin Dashboard" hideHeader topInsetColor={HEADER_SHADES[0]} testID="admin.home">
-      <View style={styles.page}>
-        <Animated.View style={[styles.header, linearGradient(HEADER_SHADES), { height: headerHeight }]} testID="admin.home.header">
-          <View style={styles.headerBar}>
-            <Animated.Text style={[styles.barTitle, { opacity: barTitleOpacity }]} numberOfLines={1}>
-              Admin Dashboard
-            </Animated.Text>
-            <IconButton icon="logout" iconColor={palette.white} onPress={() => void logout()} accessibilityLabel="Logout" testID="admin.home.logout" />
-          </View>
-          <Animated.View style={[styles.greeting, { opacity: greetingOpacity }]}>
-            <View style={styles.adminIcon}>
-              <MaterialCommunityIcons name="shield-account" size={30} color={palette.white} />
-            </View>
-            <View style={styles.greetingText}>
-              <Text style={styles.hello} numberOfLines={1} testID="admin.home.greeting">
-                {`Hello, ${userName} 👋`}
-              </Text>
-              <Text style={styles.subtitle}>Admin Dashboard</Text>
-            </View>
-          </Animated.View>
-        </Animated.View>
-
-        <Animated.ScrollView
-          contentContainerStyle={styles.scroll}
-          scrollEventThrottle={16}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} progressViewOffset={HEADER_MAX} />}
-          testID="admin.home.scroll"
-        >
-          <View style={styles.grid}>
-            {_gradientStat('Total Users', text(stats.total_users, '0'), 'account-group', ['#3949AB', '#1A237E'], 'users')}
-            {_gradientStat('Courses', text(stats.total_courses, '0'), 'book-open-variant', ['#43A047', '#1B5E20'], 'courses')}
-            {_gradientStat('Teachers', text(stats.total_teachers, '0'), 'school', ['#FB8C00', '#E65100'], 'teachers')}
-            {_gradientStat('Students', text(stats.total_students, '0'), 'account-multiple', ['#8E24AA', '#4A148C'], 'students')}
-          </View>
-
-          <Text style={[styles.heading, { color: headingColor }]}>Manage</Text>
-          <View style={styles.chips}>
-            {_actionChip('Users', 'account-group', palette.blue, () => _navigateTab(1), 'users')}
-            {_actionChip('Courses', 'book-open-variant', palette.green, () => _navigateTab(2), 'courses')}
-            {_actionChip('Tests', 'help-box-multiple', palette.orange, () => _navigateTab(3), 'tests')}
-            {_actionChip('Leads', 'contacts', palette.red, () => _navigateTab(4), 'leads')}
-          </View>
-
-          <Text style={[styles.heading, { color: headingColor }]}>Recent Users</Text>
-          {recentUsers.length === 0 ? (
-            <View style={[styles.noUsers, { backgroundColor: surface }]} testID="admin.home.noUsers">
-              <Text style={{ color: tone(theme, 'grey') }}>No users yet</Text>
-            </View>
-          ) : (
-            recentUsers.map(userRow)
-          )}
-        </Animated.ScrollView>
+    <CollapsingHeaderPage
+      title="Admin Dashboard"
+      testID="admin.home"
+      isLoading={isLoading}
+      greeting={`Hello, ${userName} 👋`}
+      subtitle="Admin Dashboard"
+      barTitle="Admin Dashboard"
+      avatar={{ icon: 'shield-account' }}
+      onRefresh={() => void _load()}
+      actions={<HeaderAction icon="logout" label="Logout" onPress={() => void logout()} testID="admin.home.logout" />}
+    >
+      <View style={styles.grid}>
+        {_gradientStat('Total Users', text(stats.total_users, '0'), 'account-group', ['#3949AB', '#1A237E'], 'users')}
+        {_gradientStat('Courses', text(stats.total_courses, '0'), 'book-open-variant', ['#43A047', '#1B5E20'], 'courses')}
+        {_gradientStat('Teachers', text(stats.total_teachers, '0'), 'school', ['#FB8C00', '#E65100'], 'teachers')}
+        {_gradientStat('Students', text(stats.total_students, '0'), 'account-multiple', ['#8E24AA', '#4A148C'], 'students')}
       </View>
-    </ScreenFrame>
+
+      <Text style={[styles.heading, { color: headingColor }]}>Manage</Text>
+      <View style={styles.chips}>
+        {_actionChip('Users', 'account-group', palette.blue, () => _navigateTab(1), 'users')}
+        {_actionChip('Courses', 'book-open-variant', palette.green, () => _navigateTab(2), 'courses')}
+        {_actionChip('Tests', 'help-box-multiple', palette.orange, () => _navigateTab(3), 'tests')}
+        {_actionChip('Leads', 'contacts', palette.red, () => _navigateTab(4), 'leads')}
+      </View>
+
+      <Text style={[styles.heading, { color: headingColor }]}>Recent Users</Text>
+      {recentUsers.length === 0 ? (
+        <View style={[styles.noUsers, { backgroundColor: surface }]} testID="admin.home.noUsers">
+          <Text style={{ color: tone(theme, 'grey') }}>No users yet</Text>
+        </View>
+      ) : (
+        recentUsers.map(userRow)
+      )}
+    </CollapsingHeaderPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, elevation: 4, overflow: 'hidden', paddingHorizontal: 16 },
-  headerBar: { height: HEADER_MIN, flexDirection: 'row', alignItems: 'center' },
-  barTitle: { flex: 1, color: palette.white, fontSize: 18, fontWeight: '700' },
-  greeting: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto', paddingBottom: 28 },
-  adminIcon: {
-    width: 56,
-    height: 56,
-    borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  greetingText: { flex: 1, marginLeft: 14 },
-  hello: { color: palette.white, fontSize: 22, fontWeight: '700' },
-  subtitle: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginTop: 2 },
-  scroll: { padding: 16, paddingTop: HEADER_MAX + 16, paddingBottom: 32 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   statCell: { width: '50%', padding: 6 },
   statCard: { aspectRatio: 1.5, borderRadius: 16, padding: 14, justifyContent: 'space-between' },

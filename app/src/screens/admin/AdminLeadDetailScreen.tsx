@@ -10,17 +10,16 @@ import { LoadingView } from '../../ui/Views';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, readId } from '../../ui/values';
+import { asObject, readId } from '../../data/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { AddActivityDialog, type NewActivity } from './AddActivityDialog';
 import { EnrolDialog, type Admission } from './EnrolDialog';
 import { LeadBadge } from './LeadBadge';
 import { datePart } from './datePart';
 import { _activityIcon, detailStatusColor, field, leadInitial } from './leadRules';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { useDialogAnswer } from './useDialogAnswer';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../ui/icons';
 
 export type AdminLeadDetailScreenProps = { lead: JsonObject };
 

@@ -1,23 +1,23 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FAB, Searchbar, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
+import { useServerList } from '../../ui/useServerList';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, readId } from '../../ui/values';
+import { asObject, readId } from '../../data/values';
 import { brandColor, palette } from '../../theme';
 import { AddLeadDialog, type NewLead } from './AddLeadDialog';
 import { LeadCard } from './LeadCard';
 import { extractLeads, searchLeads } from './leadRules';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { useDialogAnswer } from './useDialogAnswer';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The sales leads: loaded whole, filtered here as the administrator types. */
 export function AdminLeadsScreen() {
@@ -27,34 +27,24 @@ export function AdminLeadsScreen() {
   const isMounted = useIsMounted();
   const createDialog = useDialogAnswer<NewLead>();
 
-  const [isLoading, setLoading] = useState(true);
-  const [allLeads, setAllLeads] = useState<JsonValue[]>([]);
-  const [shownLeads, setShownLeads] = useState<JsonValue[]>([]);
+  const {
+    items: allLeads,
+    isLoading,
+    reload: _load,
+  } = useServerList(ApiConstants.adminLeads, {
+    extract: extractLeads,
+    indicatorOnReload: true,
+    onUnreadable: (message) => showMessage(`Error: ${message}`, 'error'),
+  });
   const [query, setQuery] = useState('');
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    const answer = await ApiService.get(ApiConstants.adminLeads);
-    if (!isMounted()) return;
-    try {
-      const leads = extractLeads(answer);
-      // A fresh list drops the filter; the field keeps its text until the next keystroke.
-      setAllLeads(leads);
-      setShownLeads(leads);
-      setLoading(false);
-    } catch (e) {
-      setLoading(false);
-      showMessage(`Error: ${errorText(e)}`, 'error');
-    }
-  }, [isMounted, showMessage]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  // The filter belongs to the list it was typed over: a fresh list drops it, while the field
+  // keeps its text until the next keystroke.
+  const [filter, setFilter] = useState<{ text: string; over: JsonValue[] } | null>(null);
+  const shownLeads = filter !== null && filter.over === allLeads ? searchLeads(allLeads, filter.text) : allLeads;
 
   const _search = (text: string) => {
     setQuery(text);
-    setShownLeads(searchLeads(allLeads, text));
+    setFilter({ text, over: allLeads });
   };
 
   const _showCreateDialog = async () => {
@@ -66,27 +56,6 @@ export function AdminLeadsScreen() {
     const refusal = refusalOf(answer);
     if (refusal !== null) showMessage(`Error: ${refusal}`, 'error');
     void _load();
-  };
-
-  const body = () => {
-    if (isLoading) return <LoadingView />;
-    if (shownLeads.length === 0) {
-      return <EmptyView icon="contacts" message={allLeads.length === 0 ? 'No leads yet' : 'No results found'} testID="admin.leads.empty" />;
-    }
-    return (
-      <FlatList
-        data={shownLeads}
-        keyExtractor={(item, index) => `${readId(item)}-${index}`}
-        renderItem={({ item }) => {
-          const lead = asObject(item);
-          return <LeadCard lead={lead} onPress={() => navigation.push('/admin-lead-detail', { lead })} testID={`admin.leads.card.${readId(lead)}`} />;
-        }}
-        refreshing={false}
-        onRefresh={() => void _load()}
-        contentContainerStyle={styles.list}
-        testID="admin.leads.list"
-      />
-    );
   };
 
   return (
@@ -104,7 +73,21 @@ export function AdminLeadsScreen() {
           testID="admin.leads.search"
         />
       </View>
-      <View style={styles.fill}>{body()}</View>
+      <View style={styles.fill}>
+        <ServerListBody
+          isLoading={isLoading}
+          items={shownLeads}
+          empty={<EmptyView icon="contacts" message={allLeads.length === 0 ? 'No leads yet' : 'No results found'} testID="admin.leads.empty" />}
+          keyExtractor={(item, index) => `${readId(item)}-${index}`}
+          renderItem={(item) => {
+            const lead = asObject(item);
+            return <LeadCard lead={lead} onPress={() => navigation.push('/admin-lead-detail', { lead })} testID={`admin.leads.card.${readId(lead)}`} />;
+          }}
+          onRefresh={() => void _load()}
+          contentContainerStyle={styles.list}
+          testID="admin.leads.list"
+        />
+      </View>
       <FAB
         icon="plus"
         color={palette.white}

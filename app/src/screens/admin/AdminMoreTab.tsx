@@ -5,8 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAppNavigation } from '../../navigation/navigation';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { palette } from '../../theme';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../ui/icons';
 type MoreRoute =
   '/admin-content' | '/admin-blog' | '/admin-news' | '/admin-faqs' | '/admin-settings' | '/admin-reports' | '/admin-payments' | '/admin-study-time';
 type Entry = { key: string; label: string; icon: IconName; color: string; route: MoreRoute };

@@ -1,11 +1,12 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { ApiConstants } from '../../constants/apiConstants';
 import { openPanelPage } from '../../services/panelLink';
 import { ScreenFrame, FrameAction } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
-import { asObject, readId, text } from '../../ui/values';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
+import { asObject, readId, text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
 import { datePart } from './datePart';
 import { EditorialCard, PanelNote } from './EditorialParts';
@@ -23,40 +24,34 @@ export function AdminNewsScreen() {
       actions={<FrameAction icon="open-in-new" onPress={_openInBrowser} accessibilityLabel="Open in Browser" testID="admin.news.open" />}
       testID="admin.news"
     >
-      {isLoading ? (
-        <LoadingView />
-      ) : (
-        <View style={styles.fill}>
+      <ServerListBody
+        isLoading={isLoading}
+        items={items}
+        above={
           <PanelNote tint="orange" icon="newspaper-variant-outline" testID="admin.news.note">
             Manage news articles from web panel for full editor.
           </PanelNote>
-          {items.length === 0 ? (
-            <EmptyView message="No news yet" testID="admin.news.empty" />
-          ) : (
-            <FlatList
-              data={items}
-              keyExtractor={(item, index) => `${readId(item)}-${index}`}
-              renderItem={({ item, index }) => {
-                const article = asObject(item);
-                const created = article.created_at;
-                return (
-                  <EditorialCard
-                    icon="newspaper-variant-outline"
-                    iconColor={palette.orange}
-                    title={text(article.title, 'News')}
-                    subtitle={datePart(created === undefined || created === null ? null : text(created))}
-                    testID={`admin.news.card.${index}`}
-                  />
-                );
-              }}
-              refreshing={isRefreshing}
-              onRefresh={() => void refresh()}
-              contentContainerStyle={styles.list}
-              testID="admin.news.list"
+        }
+        empty={<EmptyView message="No news yet" testID="admin.news.empty" />}
+        keyExtractor={(item, index) => `${readId(item)}-${index}`}
+        renderItem={(item, index) => {
+          const article = asObject(item);
+          const created = article.created_at;
+          return (
+            <EditorialCard
+              icon="newspaper-variant-outline"
+              iconColor={palette.orange}
+              title={text(article.title, 'News')}
+              subtitle={datePart(created === undefined || created === null ? null : text(created))}
+              testID={`admin.news.card.${index}`}
             />
-          )}
-        </View>
-      )}
+          );
+        }}
+        isRefreshing={isRefreshing}
+        onRefresh={() => void refresh()}
+        contentContainerStyle={styles.list}
+        testID="admin.news.list"
+      />
       <FAB
         icon="plus"
         color={palette.white}

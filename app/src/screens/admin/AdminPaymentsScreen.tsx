@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
@@ -7,13 +7,14 @@ import { openInAppBrowser } from '../../platform/inAppBrowser';
 import { formatDateYMMMd } from '../../platform/formats';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useMessages } from '../../ui/MessageHost';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { useServerList } from '../../ui/useServerList';
-import { readId, text } from '../../ui/values';
+import { readId, text } from '../../data/values';
 import { palette } from '../../theme';
 
 const STATUS_COLOR: Record<string, string> = {
@@ -32,7 +33,7 @@ export function AdminPaymentsScreen() {
   const isMounted = useIsMounted();
   const { showMessage } = useMessages();
   const { confirm, dialog: confirmDialog } = useConfirm('admin.payments.confirmRefund');
-  const { items, isLoading, isRefreshing, reload, refresh } = useServerList(ApiConstants.adminPayments);
+  const { items, isLoading, isRefreshing, error, reload, refresh } = useServerList(ApiConstants.adminPayments);
   const [refunding, setRefunding] = useState<number | null>(null);
 
   const refund = async (order: JsonObject) => {
@@ -109,18 +110,19 @@ export function AdminPaymentsScreen() {
 
   return (
     <ScreenFrame title="Payments" testID="admin.payments">
-      {isLoading ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          data={items}
-          keyExtractor={(o, i) => `${readId(o)}-${i}`}
-          renderItem={({ item }) => row(item)}
-          contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
-          refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
-          ListEmptyComponent={<EmptyView message="No payments yet" icon="cash-multiple" testID="admin.payments.empty" />}
-        />
-      )}
+      <ServerListBody
+        isLoading={isLoading}
+        items={items}
+        error={error}
+        onRetry={() => void reload()}
+        empty={<EmptyView message="No payments yet" icon="cash-multiple" testID="admin.payments.empty" />}
+        keyExtractor={(o, i) => `${readId(o)}-${i}`}
+        renderItem={row}
+        contentContainerStyle={styles.list}
+        isRefreshing={isRefreshing}
+        onRefresh={() => void refresh()}
+        testID="admin.payments.list"
+      />
       {confirmDialog}
     </ScreenFrame>
   );
@@ -128,7 +130,6 @@ export function AdminPaymentsScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 12 },
-  emptyList: { flexGrow: 1 },
   card: { borderRadius: 12, padding: 14, marginBottom: 10 },
   top: { flexDirection: 'row', alignItems: 'flex-start' },
   body: { flex: 1, marginRight: 8 },

@@ -7,7 +7,7 @@ import { isJsonObject, type JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { num } from '../../ui/values';
+import { num } from '../../data/values';
 import { brandTextColor, palette } from '../../theme';
 import { ReportBarChart } from './ReportBarChart';
 import { axisLabel, compactRupees, modesOf, monthsOf, rupees, teachersOf } from './reportRules';

@@ -8,8 +8,8 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { text } from '../../ui/values';
-import { refusalOf } from '../../ui/refusal';
+import { text } from '../../data/values';
+import { refusalOf } from '../../data/refusal';
 
 const FIELDS = [
   { key: 'siteName', label: 'Site Name' },

@@ -1,12 +1,13 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 import { ApiConstants } from '../../constants/apiConstants';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
 import { useServerList } from '../../ui/useServerList';
-import { asObject, readId, text } from '../../ui/values';
+import { asObject, readId, text } from '../../data/values';
 import { palette, tone } from '../../theme';
 import { _hoursColor, hoursText } from './studyTimeRules';
 
@@ -45,25 +46,19 @@ export function AdminStudyTimeScreen() {
     );
   };
 
-  const body = () => {
-    if (isLoading) return <LoadingView />;
-    if (students.length === 0) return <EmptyView icon="timer-off-outline" message="No study data yet" testID="admin.studyTime.empty" />;
-    return (
-      <FlatList
-        data={students}
+  return (
+    <ScreenFrame title="Student Study Time" testID="admin.studyTime">
+      <ServerListBody
+        isLoading={isLoading}
+        items={students}
+        empty={<EmptyView icon="timer-off-outline" message="No study data yet" testID="admin.studyTime.empty" />}
         keyExtractor={(item, index) => `${readId(asObject(item).user_id ?? item)}-${index}`}
-        renderItem={({ item, index }) => card(item, index)}
-        refreshing={isRefreshing}
+        renderItem={card}
+        isRefreshing={isRefreshing}
         onRefresh={() => void refresh()}
         contentContainerStyle={styles.list}
         testID="admin.studyTime.list"
       />
-    );
-  };
-
-  return (
-    <ScreenFrame title="Student Study Time" testID="admin.studyTime">
-      {body()}
     </ScreenFrame>
   );
 }

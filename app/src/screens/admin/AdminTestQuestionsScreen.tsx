@@ -1,15 +1,16 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Chip, FAB, Surface, Text, useTheme } from 'react-native-paper';
-import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { openPanelPage } from '../../services/panelLink';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
-import { useIsMounted } from '../../ui/useIsMounted';
-import { asList, text } from '../../ui/values';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
+import { useServerList } from '../../ui/useServerList';
+import { asList, text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
+import { optionLetter } from '../../data/optionLetter';
 
 export type AdminTestQuestionsScreenProps = { testId: number; testTitle: string };
 
@@ -27,29 +28,11 @@ function questionsOf(answer: unknown): JsonValue[] | null {
 }
 
 const wordingOf = (q: JsonObject) => text(q.text ?? q.question, '');
-const letter = (i: number) => String.fromCharCode(65 + i);
 
 /** One test's questions with their options, the correct one marked; written in the web panel. */
 export function AdminTestQuestionsScreen({ testId, testTitle }: AdminTestQuestionsScreenProps) {
   const theme = useTheme();
-  const isMounted = useIsMounted();
-  const started = useRef(false);
-
-  const [isLoading, setLoading] = useState(true);
-  const [questions, setQuestions] = useState<JsonValue[]>([]);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const fetchQuestions = async () => {
-      const answer = await ApiService.get(ApiConstants.testSeriesQuiz(testId));
-      if (!isMounted()) return;
-      const found = questionsOf(answer);
-      if (found !== null) setQuestions(found);
-      setLoading(false);
-    };
-    void fetchQuestions();
-  }, [testId, isMounted]);
+  const { items: questions, isLoading } = useServerList(ApiConstants.testSeriesQuiz(testId), { extract: (answer) => questionsOf(answer) ?? [] });
 
   // Questions are written in the web panel: open this test's page there.
   const addQuestion = () => void openPanelPage(testId > 0 ? ApiConstants.webPanelTest(testId) : ApiConstants.webPanelNewTest);
@@ -79,10 +62,10 @@ export function AdminTestQuestionsScreen({ testId, testTitle }: AdminTestQuestio
                 style={[styles.chip, isCorrect ? { backgroundColor: palette.green } : null]}
                 textStyle={isCorrect ? { color: palette.white, fontWeight: '700' } : undefined}
                 selectedColor={isCorrect ? palette.white : undefined}
-                accessibilityLabel={`Option ${letter(i)}: ${text(option, '')}${isCorrect ? ', correct answer' : ''}`}
+                accessibilityLabel={`Option ${optionLetter(i)}: ${text(option, '')}${isCorrect ? ', correct answer' : ''}`}
                 testID={`${testID}.option.${i}`}
               >
-                {`${letter(i)}. ${text(option, '')}`}
+                {`${optionLetter(i)}. ${text(option, '')}`}
               </Chip>
             );
           })}
@@ -93,19 +76,14 @@ export function AdminTestQuestionsScreen({ testId, testTitle }: AdminTestQuestio
 
   return (
     <ScreenFrame title={testTitle} testID="admin.questions">
-      {isLoading ? (
-        <LoadingView />
-      ) : questions.length === 0 ? (
-        <EmptyView message="No questions yet. Add via web panel." icon="help-box-multiple" testID="admin.questions.empty" />
-      ) : (
-        <FlatList
-          data={questions}
-          keyExtractor={(_q, i) => String(i)}
-          renderItem={({ item, index }) => questionCard(item, index)}
-          contentContainerStyle={styles.list}
-          testID="admin.questions.list"
-        />
-      )}
+      <ServerListBody
+        isLoading={isLoading}
+        items={questions}
+        empty={<EmptyView message="No questions yet. Add via web panel." icon="help-box-multiple" testID="admin.questions.empty" />}
+        renderItem={questionCard}
+        contentContainerStyle={styles.list}
+        testID="admin.questions.list"
+      />
       <FAB
         icon="plus"
         color={palette.white}

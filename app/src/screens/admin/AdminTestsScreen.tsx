@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiService } from '../../services/apiService';
@@ -8,9 +8,11 @@ import { useAppNavigation, pushNamed } from '../../navigation/navigation';
 import { openPanelPage } from '../../services/panelLink';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
+import { useServerList } from '../../ui/useServerList';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { readId, text } from '../../ui/values';
+import { readId, text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
 import { isTestPublished } from './publishedState';
 
@@ -22,22 +24,7 @@ export function AdminTestsScreen() {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
 
-  const [isLoading, setLoading] = useState(true);
-  const [tests, setTests] = useState<JsonValue[]>([]);
-
-  const _load = useCallback(async () => {
-    try {
-      const answer = await ApiService.get(ApiConstants.adminTests);
-      if (!isMounted()) return;
-      setTests(ApiService.extractList(answer));
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const { items: tests, isLoading, isRefreshing, reload: _load, refresh } = useServerList(ApiConstants.adminTests);
 
   const _togglePublish = async (id: number, published: boolean) => {
     const address = published ? ApiConstants.adminTestUnpublish(id) : ApiConstants.adminTestPublish(id);
@@ -89,19 +76,17 @@ export function AdminTestsScreen() {
 
   return (
     <ScreenFrame title="Tests" testID="admin.tests">
-      {isLoading ? (
-        <LoadingView />
-      ) : (
-        <FlatList
-          data={tests}
-          keyExtractor={(t, i) => `${readId(t)}-${i}`}
-          renderItem={({ item }) => testCard(item)}
-          contentContainerStyle={tests.length === 0 ? styles.emptyList : styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
-          ListEmptyComponent={<EmptyView message="No tests yet" icon="help-box-multiple" testID="admin.tests.empty" />}
-          testID="admin.tests.list"
-        />
-      )}
+      <ServerListBody
+        isLoading={isLoading}
+        items={tests}
+        empty={<EmptyView message="No tests yet" icon="help-box-multiple" testID="admin.tests.empty" />}
+        keyExtractor={(t, i) => `${readId(t)}-${i}`}
+        renderItem={testCard}
+        contentContainerStyle={styles.list}
+        isRefreshing={isRefreshing}
+        onRefresh={() => void refresh()}
+        testID="admin.tests.list"
+      />
       <FAB
         icon="plus"
         color={palette.white}
@@ -116,7 +101,6 @@ export function AdminTestsScreen() {
 
 const styles = StyleSheet.create({
   list: { paddingTop: 12, paddingBottom: 96 },
-  emptyList: { flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingVertical: 8, paddingLeft: 12, marginHorizontal: 12, marginBottom: 10 },
   circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, marginHorizontal: 12 },

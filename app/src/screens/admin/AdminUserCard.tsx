@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { JsonObject } from '../../types/json';
-import { text } from '../../ui/values';
+import { text } from '../../data/values';
 import { palette, readable } from '../../theme';
 import { _roleColor, _roleIcon } from './accountRules';
 import { ChoiceSheet } from './ChoiceSheet';

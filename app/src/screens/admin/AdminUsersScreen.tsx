@@ -1,16 +1,17 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, FAB, Text, TextInput, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { AppSettings } from '../../constants/appSettings';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
 import { useMessages } from '../../ui/MessageHost';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { readId, text } from '../../ui/values';
+import { readId, text } from '../../data/values';
 import { brandColor, palette, readable } from '../../theme';
 import {
   ROLE_FILTERS,
@@ -26,7 +27,7 @@ import {
 import { AdminUserCard } from './AdminUserCard';
 import { ChoiceSheet } from './ChoiceSheet';
 import { UserFormDialog, type UserFormValues } from './UserFormDialog';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 
 type OpenDialog = { mode: 'create' } | { mode: 'edit'; account: JsonObject } | null;
 
@@ -175,65 +176,64 @@ export function AdminUsersScreen() {
 
   return (
     <ScreenFrame title="Manage Users" testID="admin.users">
-      {isLoading ? (
-        <LoadingView />
-      ) : (
-        <View style={styles.fill}>
-          <View style={[styles.band, { backgroundColor: theme.colors.elevation.level1 }]}>
-            {_miniStat('Total', total, brandColor, 'total')}
-            {_miniStat('Active', active, palette.green, 'active')}
-            {_miniStat('Blocked', total - active, palette.red, 'blocked')}
-          </View>
-          <View style={styles.filters}>
-            <TextInput
-              mode="outlined"
-              dense
-              placeholder="Search users..."
-              value={search}
-              onChangeText={setSearch}
-              autoCapitalize="none"
-              left={<TextInput.Icon icon="magnify" />}
-              style={styles.search}
-              accessibilityLabel="Search users"
-              testID="admin.users.search"
+      <ServerListBody
+        isLoading={isLoading}
+        above={
+          <>
+            <View style={[styles.band, { backgroundColor: theme.colors.elevation.level1 }]}>
+              {_miniStat('Total', total, brandColor, 'total')}
+              {_miniStat('Active', active, palette.green, 'active')}
+              {_miniStat('Blocked', total - active, palette.red, 'blocked')}
+            </View>
+            <View style={styles.filters}>
+              <TextInput
+                mode="outlined"
+                dense
+                placeholder="Search users..."
+                value={search}
+                onChangeText={setSearch}
+                autoCapitalize="none"
+                left={<TextInput.Icon icon="magnify" />}
+                style={styles.search}
+                accessibilityLabel="Search users"
+                testID="admin.users.search"
+              />
+              <Button
+                mode="outlined"
+                icon="menu-down"
+                contentStyle={styles.filterContent}
+                onPress={() => setFilterOpen(true)}
+                accessibilityLabel={`Role filter: ${filterLabel}`}
+                style={styles.filter}
+                testID="admin.users.roleFilter"
+              >
+                {filterLabel}
+              </Button>
+            </View>
+          </>
+        }
+        items={shown}
+        empty={<EmptyView message="No users found" testID="admin.users.empty" />}
+        keyExtractor={(a, i) => `${readId(a)}-${i}`}
+        contentContainerStyle={styles.list}
+        onRefresh={() => void _load()}
+        renderItem={(item) => {
+          const id = readId(item);
+          const isActive = _isActive(item);
+          return (
+            <AdminUserCard
+              account={item}
+              id={id}
+              roleName={_getRoleName(item, roles)}
+              isActive={isActive}
+              onEdit={() => _showEditDialog(item)}
+              onToggleBlock={() => void _toggleBlock(id, isActive)}
+              onDelete={() => void _deleteUser(id, text(item.name, ''))}
             />
-            <Button
-              mode="outlined"
-              icon="menu-down"
-              contentStyle={styles.filterContent}
-              onPress={() => setFilterOpen(true)}
-              accessibilityLabel={`Role filter: ${filterLabel}`}
-              style={styles.filter}
-              testID="admin.users.roleFilter"
-            >
-              {filterLabel}
-            </Button>
-          </View>
-          <FlatList
-            data={shown}
-            keyExtractor={(a, i) => `${readId(a)}-${i}`}
-            contentContainerStyle={shown.length === 0 ? styles.emptyList : styles.list}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
-            ListEmptyComponent={<EmptyView message="No users found" testID="admin.users.empty" />}
-            renderItem={({ item }) => {
-              const id = readId(item);
-              const isActive = _isActive(item);
-              return (
-                <AdminUserCard
-                  account={item}
-                  id={id}
-                  roleName={_getRoleName(item, roles)}
-                  isActive={isActive}
-                  onEdit={() => _showEditDialog(item)}
-                  onToggleBlock={() => void _toggleBlock(id, isActive)}
-                  onDelete={() => void _deleteUser(id, text(item.name, ''))}
-                />
-              );
-            }}
-            testID="admin.users.list"
-          />
-        </View>
-      )}
+          );
+        }}
+        testID="admin.users.list"
+      />
       <FAB
         icon="account-plus"
         label="Add User"
@@ -274,6 +274,5 @@ const styles = StyleSheet.create({
   filter: { marginLeft: 8, borderRadius: 8 },
   filterContent: { flexDirection: 'row-reverse', height: 40 },
   list: { paddingTop: 4, paddingBottom: 96 },
-  emptyList: { flexGrow: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { palette } from '../../theme';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../ui/icons';
 
 const TINTS = {
   blue: { light: '#E3F2FD', dark: 'rgba(33, 150, 243, 0.16)', icon: palette.blue },

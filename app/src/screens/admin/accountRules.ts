@@ -1,10 +1,7 @@
-import type React from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
-import { int, readId, text } from '../../ui/values';
+import { int, readId, text } from '../../data/values';
 import { palette } from '../../theme';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../ui/icons';
 
 /** The role filter's entries: label shown, value matched against the role name. */
 export const ROLE_FILTERS = [

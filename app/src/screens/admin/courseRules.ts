@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../types/json';
-import { text } from '../../ui/values';
+import { text } from '../../data/values';
 
 /** The server's limits of a course's fields, so nothing typed is lost to a refusal. */
 export const COURSE_FIELD_LIMITS = { title: 200, description: 5000, duration: 120, price: 12 } as const;

@@ -1,10 +1,7 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type React from 'react';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
-import { jsonText } from '../../ui/values';
+import { jsonText } from '../../data/values';
 import { palette } from '../../theme';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../../ui/icons';
 
 /** Material shades the lead badges use beyond the app palette. */
 export const leadShades = {

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
-import { num, text } from '../../ui/values';
+import { num, text } from '../../data/values';
 
 /** "₹1,25,000.5": rupees in the Indian grouping, up to two decimals. */
 export const rupees = (value: number) => `₹${value.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../types/json';
-import { jsonText, num } from '../../ui/values';
+import { jsonText, num } from '../../data/values';
 import { palette } from '../../theme';
 
 const present = (v: unknown) => v !== undefined && v !== null;

@@ -8,7 +8,7 @@ import { isJsonObject, type JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { bool, text } from '../../ui/values';
+import { bool, text } from '../../data/values';
 import { palette } from '../../theme';
 
 /** How long the search waits after a keystroke before asking the server. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { JsonValue } from '../../types/json';
-import { asObject, text } from '../../ui/values';
+import { asObject, text } from '../../data/values';
 import { palette } from '../../theme';
 
 const BROWN = '#795548';

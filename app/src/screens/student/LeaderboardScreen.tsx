@@ -1,16 +1,18 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Surface, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { failureText } from '../../services/http';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
+import { useServerList } from '../../ui/useServerList';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, readId, text } from '../../ui/values';
-import { brandColor, brandTextColor, palette, tone } from '../../theme';
+import { asObject, readId, text } from '../../data/values';
+import { brandTextColor, palette, tone } from '../../theme';
 import { entryRank, LeaderboardEntryRow } from './LeaderboardEntryRow';
 
 const countFormat = new Intl.NumberFormat('en-US');
@@ -37,31 +39,12 @@ export function LeaderboardScreen() {
   const isMounted = useIsMounted();
   const theme = useTheme();
   const { showMessage } = useMessages();
-  const [isLoading, setLoading] = useState(true);
-  const [isRefreshing, setRefreshing] = useState(false);
-  const [quizzes, setQuizzes] = useState<JsonValue[]>([]);
+  const { items: quizzes, isLoading, isRefreshing, refresh } = useServerList(ApiConstants.quizzesAll);
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
   const [leaderboards, setLeaderboards] = useState<ReadonlyMap<number, JsonValue[]>>(new Map());
   // Read by the fetch to skip a quiz already fetched, without waiting for a redraw.
   const fetched = useRef(new Map<number, JsonValue[]>());
   const standings = useRef(new Map<number, string | null>());
-
-  const _fetchQuizzes = useCallback(async () => {
-    try {
-      const answer = await ApiService.get(ApiConstants.quizzesAll);
-      if (!isMounted()) return;
-      setQuizzes(ApiService.extractList(answer));
-      setLoading(false);
-    } catch (e) {
-      if (!isMounted()) return;
-      setLoading(false);
-      showMessage(`Error: ${failureText(e)}`, 'error');
-    }
-  }, [isMounted, showMessage]);
-
-  useEffect(() => {
-    void _fetchQuizzes();
-  }, [_fetchQuizzes]);
 
   const _fetchLeaderboard = async (quizId: number) => {
     if (fetched.current.has(quizId)) return;
@@ -87,12 +70,6 @@ export function LeaderboardScreen() {
     else next.add(quizId);
     setExpanded(next);
     if (!isOpen) void _fetchLeaderboard(quizId);
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await _fetchQuizzes();
-    if (isMounted()) setRefreshing(false);
   };
 
   const quizRow = (quiz: JsonValue, index: number) => {
@@ -156,21 +133,18 @@ export function LeaderboardScreen() {
     );
   };
 
-  let body: React.ReactNode;
-  if (isLoading) body = <LoadingView />;
-  else if (quizzes.length === 0) body = <EmptyView message="No quizzes available" testID="student.leaderboard.empty" />;
-  else {
-    body = (
-      <FlatList
-        data={quizzes}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => quizRow(item, index)}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[brandColor]} tintColor={brandTextColor(theme)} />}
-        testID="student.leaderboard.list"
-      />
-    );
-  }
+  const body = (
+    <ServerListBody
+      isLoading={isLoading}
+      items={quizzes}
+      empty={<EmptyView message="No quizzes available" testID="student.leaderboard.empty" />}
+      renderItem={quizRow}
+      contentContainerStyle={styles.list}
+      isRefreshing={isRefreshing}
+      onRefresh={() => void refresh()}
+      testID="student.leaderboard.list"
+    />
+  );
 
   return (
     <ScreenFrame title="Leaderboard" testID="student.leaderboard">

@@ -11,15 +11,14 @@ import { LoadingView } from '../../ui/Views';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asList, asObject, int, readId, text } from '../../ui/values';
+import { asList, asObject, int, readId, text } from '../../data/values';
 import { brandColor, brandTextColor, palette, tone } from '../../theme';
 import { displayStatus, isWebAddress, meetingLink } from './liveClassRecord';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { cardColor } from './cardColor';
+import { optionLetter } from '../../data/optionLetter';
 
 export type LiveClassDetailScreenProps = { liveClass: JsonObject };
-
-const optionLetter = (position: number) => String.fromCharCode(65 + position);
 
 /**
  * One live class as the list gave it: join its outside meeting, answer the

@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiConstants } from '../../constants/apiConstants';
@@ -7,9 +7,10 @@ import { useAppNavigation } from '../../navigation/navigation';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useServerList } from '../../ui/useServerList';
-import { EmptyView, LoadingView } from '../../ui/Views';
-import { asObject, text } from '../../ui/values';
-import { brandColor, brandTextColor, palette } from '../../theme';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
+import { asObject, text } from '../../data/values';
+import { palette } from '../../theme';
 import { displayStatus, statusColor } from './liveClassRecord';
 import { cardColor } from './cardColor';
 
@@ -49,21 +50,18 @@ export function LiveClassScreen() {
     );
   };
 
-  let body: React.ReactNode;
-  if (isLoading) body = <LoadingView />;
-  else if (classes.length === 0) body = <EmptyView icon="television" message="No live classes scheduled" testID="student.live.empty" />;
-  else {
-    body = (
-      <FlatList
-        data={classes}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => _classCard(item, index)}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[brandColor]} tintColor={brandTextColor(theme)} />}
-        testID="student.live.list"
-      />
-    );
-  }
+  const body = (
+    <ServerListBody
+      isLoading={isLoading}
+      items={classes}
+      empty={<EmptyView icon="television" message="No live classes scheduled" testID="student.live.empty" />}
+      renderItem={_classCard}
+      contentContainerStyle={styles.list}
+      isRefreshing={isRefreshing}
+      onRefresh={() => void refresh()}
+      testID="student.live.list"
+    />
+  );
 
   return (
     <ScreenFrame title="Live Classes" testID="student.live">

@@ -1,14 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { isJsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { gradeColor } from '../../ui/grades';
-import { asObject, num, readId, text } from '../../ui/values';
+import { asObject, num, readId, text } from '../../data/values';
 import { tone } from '../../theme';
 import { cardColor } from './cardColor';
 
@@ -85,25 +86,20 @@ export function MyResultsScreen() {
     );
   };
 
-  let body: React.ReactNode;
-  if (isLoading) body = <LoadingView />;
-  else if (results.length === 0) {
-    body = (
-      <EmptyView icon="chart-bar" message="No attempts yet" testID="student.results.empty">
-        <Text style={[styles.hint, { color: tone(theme, 'grey') }]}>Take a test to see your results here</Text>
-      </EmptyView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={results}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => card(item, index)}
-        contentContainerStyle={styles.list}
-        testID="student.results.list"
-      />
-    );
-  }
+  const body = (
+    <ServerListBody
+      isLoading={isLoading}
+      items={results}
+      empty={
+        <EmptyView icon="chart-bar" message="No attempts yet" testID="student.results.empty">
+          <Text style={[styles.hint, { color: tone(theme, 'grey') }]}>Take a test to see your results here</Text>
+        </EmptyView>
+      }
+      renderItem={card}
+      contentContainerStyle={styles.list}
+      testID="student.results.list"
+    />
+  );
 
   return (
     <ScreenFrame title="My Results" testID="student.results">

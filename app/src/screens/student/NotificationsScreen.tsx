@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiService } from '../../services/apiService';
@@ -7,9 +7,10 @@ import { ApiConstants } from '../../constants/apiConstants';
 import { isJsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useServerList } from '../../ui/useServerList';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { text } from '../../ui/values';
+import { text } from '../../data/values';
 import { brandColor, palette } from '../../theme';
 
 /** Heading, message and read state of a notification record. */
@@ -50,46 +51,43 @@ export function NotificationsScreen() {
   // Pale green-grey that stays readable on the dark page too.
   const unreadBackground = theme.dark ? '#24302E' : '#EEF4F1';
 
-  let body: React.ReactNode;
-  if (loading) body = <LoadingView />;
-  else if (items.length === 0) body = <EmptyView message="No notifications yet" icon="bell-outline" testID="student.notifications.empty" />;
-  else {
-    body = (
-      <FlatList
-        data={items}
-        keyExtractor={(_, i) => String(i)}
-        testID="student.notifications.list"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[brandColor]} />}
-        renderItem={({ item, index }) => {
-          const n = readNotification(item);
-          return (
+  const body = (
+    <ServerListBody
+      isLoading={loading}
+      items={items}
+      empty={<EmptyView message="No notifications yet" icon="bell-outline" testID="student.notifications.empty" />}
+      isRefreshing={refreshing}
+      onRefresh={() => void refresh()}
+      testID="student.notifications.list"
+      renderItem={(item, index) => {
+        const n = readNotification(item);
+        return (
+          <View
+            style={[styles.row, { borderBottomColor: theme.colors.outlineVariant }, n.isRead ? null : { backgroundColor: unreadBackground }]}
+            accessibilityLabel={`${n.isRead ? '' : 'Unread: '}${n.title}`}
+            testID={`student.notifications.row.${index}`}
+          >
             <View
-              style={[styles.row, { borderBottomColor: theme.colors.outlineVariant }, n.isRead ? null : { backgroundColor: unreadBackground }]}
-              accessibilityLabel={`${n.isRead ? '' : 'Unread: '}${n.title}`}
-              testID={`student.notifications.row.${index}`}
+              style={[styles.badge, { backgroundColor: n.isRead ? (theme.dark ? '#3A3A3A' : '#EEEEEE') : brandColor }]}
+              testID={`student.notifications.row.${index}.${n.isRead ? 'read' : 'unread'}`}
             >
-              <View
-                style={[styles.badge, { backgroundColor: n.isRead ? (theme.dark ? '#3A3A3A' : '#EEEEEE') : brandColor }]}
-                testID={`student.notifications.row.${index}.${n.isRead ? 'read' : 'unread'}`}
-              >
-                <MaterialCommunityIcons name="bell" size={22} color={n.isRead ? palette.grey : palette.white} />
-              </View>
-              <View style={styles.text}>
-                <Text variant="titleSmall" style={{ fontWeight: n.isRead ? '400' : '700', color: theme.colors.onSurface }}>
-                  {n.title}
-                </Text>
-                {n.body !== '' ? (
-                  <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant, marginTop: 2 }} testID={`student.notifications.row.${index}.body`}>
-                    {n.body}
-                  </Text>
-                ) : null}
-              </View>
+              <MaterialCommunityIcons name="bell" size={22} color={n.isRead ? palette.grey : palette.white} />
             </View>
-          );
-        }}
-      />
-    );
-  }
+            <View style={styles.text}>
+              <Text variant="titleSmall" style={{ fontWeight: n.isRead ? '400' : '700', color: theme.colors.onSurface }}>
+                {n.title}
+              </Text>
+              {n.body !== '' ? (
+                <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant, marginTop: 2 }} testID={`student.notifications.row.${index}.body`}>
+                  {n.body}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+        );
+      }}
+    />
+  );
 
   return (
     <ScreenFrame title="Notifications" actions={actions} testID="student.notifications">

@@ -9,9 +9,9 @@ import { ApiService } from '../../services/apiService';
 import { isJsonObject, type JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { int, readId, text } from '../../ui/values';
+import { int, readId, text } from '../../data/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { priceText } from './coursePrice';
 

@@ -8,6 +8,7 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { palette, tone } from '../../theme';
+import type { IconName } from '../../ui/icons';
 
 /** The signed-in user, the theme switch and sign-out. */
 export function ProfileScreen() {
@@ -36,7 +37,7 @@ export function ProfileScreen() {
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   };
 
-  const card = (title: string, icon: string, message: string, testID: string) => (
+  const card = (title: string, icon: IconName, message: string, testID: string) => (
     <Card style={styles.card} onPress={() => showMessage(message)} testID={testID}>
       <List.Item title={title} left={(props) => <List.Icon {...props} icon={icon} />} right={(props) => <List.Icon {...props} icon="chevron-right" />} />
     </Card>

@@ -12,13 +12,14 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { gradeColor } from '../../ui/grades';
-import { asList, asObject, jsonText, num, text } from '../../ui/values';
+import { asList, asObject, jsonText, num, text } from '../../data/values';
 import { brandColor, brandTextColor, palette } from '../../theme';
 import { AnswerOutbox, attemptStore, isUnauthorized, type ClosedReason, type UnsentAnswer } from './quizAnswerOutbox';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { cardColor } from './cardColor';
 import { QuizReviewView } from './QuizReviewView';
 import { useLeaveGuard } from './useLeaveGuard';
+import { optionLetter } from '../../data/optionLetter';
 
 export type QuizAttemptScreenProps = { seriesId: number };
 
@@ -41,9 +42,6 @@ export function timerText(remaining: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(remaining / 60))}:${pad(remaining % 60)}`;
 }
-
-/** The letter of an option: "A" for position 0, "B" for 1, ... */
-export const optionLetter = (position: number) => String.fromCharCode(65 + position);
 
 /** The percentage of a result with one decimal, or "0" when there is no total. */
 export function percentageText(score: number, total: number): string {

@@ -4,11 +4,11 @@ import { Surface, Text, useTheme } from 'react-native-paper';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { EmptyView, LoadingView } from '../../ui/Views';
-import { asList, asObject, text } from '../../ui/values';
+import { asList, asObject, text } from '../../data/values';
 import { palette } from '../../theme';
 import { cardColor } from './cardColor';
+import { optionLetter } from '../../data/optionLetter';
 
-const optionLetter = (position: number) => String.fromCharCode(65 + position);
 const positionOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
 
 export type QuizReviewViewProps = {

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAuth } from '../../providers/authProvider';
@@ -7,13 +7,13 @@ import { ApiService } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
-import { ScreenFrame } from '../../ui/ScreenFrame';
-import { LoadingView } from '../../ui/Views';
+import { CollapsingHeaderPage, HeaderAction } from '../../ui/CollapsingHeader';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { linearGradient } from '../../ui/gradient';
-import { asObject, bool, text } from '../../ui/values';
-import { brandColor, brandTextColor, palette, tone } from '../../theme';
+import { asObject, bool, text } from '../../data/values';
+import { brandTextColor, palette, tone } from '../../theme';
 import { coursePrice } from './coursePrice';
+import type { IconName } from '../../ui/icons';
 
 /**
  * The home tab's own list rule, narrower than `ApiService.extractList`: an
@@ -36,9 +36,6 @@ export function priceChipText(course: JsonObject): string {
   return price && price.value > 0 ? `₹${price.text}` : 'FREE';
 }
 
-const HEADER_MAX = 180;
-const HEADER_MIN = 56;
-const HEADER_COLORS = ['#0D1457', brandColor, '#303F9F'] as const;
 const BANNER_COLORS = ['#E53935', '#FB8C00'] as const;
 /** Enrolled-course cards cycle dark blue, teal, purple by position. */
 export const STRIP_GRADIENTS = [
@@ -84,7 +81,6 @@ export function StudentHomeTab() {
 
   const [data, setData] = useState<Loaded>({ courses: [], myCourses: [], classes: [], unread: 0 });
   const [loading, setLoading] = useState(true);
-  const scrollY = useRef(new Animated.Value(0)).current;
 
   const _loadData = useCallback(async () => {
     setLoading(true);
@@ -109,23 +105,10 @@ export function StudentHomeTab() {
 
   const openCourse = (course: JsonObject) => navigation.push('/course-detail', { course });
 
-  if (loading) {
-    return (
-      <ScreenFrame title="Home" hideHeader testID="student.home">
-        <LoadingView />
-      </ScreenFrame>
-    );
-  }
-
   const user = auth.user;
   const name = user ? user.name : 'Student';
   const initial = user && user.name.length > 0 ? user.name.charAt(0).toUpperCase() : 'S';
   const liveClass = data.classes.find((c) => c.status === 'live');
-
-  const collapse = HEADER_MAX - HEADER_MIN;
-  const headerHeight = scrollY.interpolate({ inputRange: [0, collapse], outputRange: [HEADER_MAX, HEADER_MIN], extrapolate: 'clamp' });
-  const bigOpacity = scrollY.interpolate({ inputRange: [0, collapse * 0.6], outputRange: [1, 0], extrapolate: 'clamp' });
-  const smallOpacity = scrollY.interpolate({ inputRange: [collapse * 0.6, collapse], outputRange: [0, 1], extrapolate: 'clamp' });
 
   const _actionCard = (label: string, icon: IconName, color: string, onTap: () => void, testID: string) => (
     <Card style={styles.actionCard} onPress={onTap} testID={testID} accessibilityLabel={label}>
@@ -154,191 +137,155 @@ export function StudentHomeTab() {
   );
 
   return (
-    <ScreenFrame title="Home" hideHeader topInsetColor={HEADER_COLORS[0]} testID="student.home">
-      <View style={styles.fill}>
-        <Animated.ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.scrollContent}
-          alwaysBounceVertical
-          scrollEventThrottle={16}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadData()} progressViewOffset={HEADER_MAX} colors={[brandColor]} />}
-          testID="student.home.scroll"
-        >
-          {liveClass ? (
-            <Pressable
-              onPress={() => navigation.push('/live-classes')}
-              accessibilityRole="button"
-              accessibilityLabel="LIVE NOW"
-              style={[styles.banner, linearGradient(BANNER_COLORS, 90)]}
-              testID="student.home.liveBanner"
-            >
-              <MaterialCommunityIcons name="television-play" size={32} color={palette.white} />
-              <View style={styles.bannerText}>
-                <View style={styles.liveRow}>
-                  <View style={styles.liveDot} />
-                  <Text style={styles.liveLabel}>LIVE NOW</Text>
-                </View>
-                <Text style={styles.bannerTitle} numberOfLines={1}>
-                  {text(liveClass.title, 'Live Class')}
-                </Text>
+    <CollapsingHeaderPage
+      title="Home"
+      testID="student.home"
+      isLoading={loading}
+      greeting={`Hello, ${name} 👋`}
+      subtitle="Ready to learn today?"
+      barTitle={`Hello, ${name} 👋`}
+      avatar={{ letter: initial }}
+      onRefresh={() => void _loadData()}
+      actions={
+        <>
+          <HeaderAction icon="magnify" label="Search courses" onPress={() => navigation.push('/course-search')} testID="student.home.search" />
+          <View>
+            <HeaderAction icon="bell-outline" label="Notifications" onPress={() => navigation.push('/notifications')} testID="student.home.bell" />
+            {data.unread > 0 ? (
+              <View style={styles.badge} testID="student.home.unread" accessibilityLabel={`${data.unread} unread`}>
+                <Text style={styles.badgeText}>{String(data.unread)}</Text>
               </View>
-              <MaterialCommunityIcons name="arrow-right" size={24} color={palette.white} />
-            </Pressable>
-          ) : null}
-
-          {heading('Quick Actions')}
-          <View style={styles.actions}>
-            {_actionCard('My Courses', 'book-open-variant', accent, () => navigation.push('/my-courses'), 'student.home.action.myCourses')}
-            {_actionCard('Test Series', 'clipboard-text-outline', palette.teal, () => navigation.push('/test-list'), 'student.home.action.tests')}
-            {_actionCard('Results', 'trophy', palette.amber, () => navigation.push('/my-results'), 'student.home.action.results')}
-            {_actionCard('Rank', 'podium', palette.purple, () => navigation.push('/leaderboard'), 'student.home.action.rank')}
+            ) : null}
           </View>
-
-          {data.myCourses.length > 0 ? (
-            <>
-              {heading('My Courses', { label: 'View All →', onPress: () => navigation.push('/my-courses'), testID: 'student.home.viewAll' })}
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
-                {data.myCourses.map((course, i) => (
-                  <Pressable
-                    key={i}
-                    onPress={() => openCourse(course)}
-                    accessibilityRole="button"
-                    accessibilityLabel={text(course.title, 'Course')}
-                    style={[styles.stripCard, linearGradient(STRIP_GRADIENTS[i % STRIP_GRADIENTS.length])]}
-                    testID={`student.home.myCourse.${i}`}
-                  >
-                    <MaterialCommunityIcons name="book-open-page-variant" size={30} color={palette.white} />
-                    <View>
-                      <Text style={styles.stripTitle} numberOfLines={2}>
-                        {text(course.title, 'Course')}
-                      </Text>
-                      <Text style={styles.stripSubject} numberOfLines={1}>
-                        {text(course.subject, '')}
-                      </Text>
-                    </View>
-                  </Pressable>
-                ))}
-              </ScrollView>
-            </>
-          ) : null}
-
-          {data.classes.length > 0 ? (
-            <>
-              {heading('Upcoming Classes')}
-              {data.classes.slice(0, 3).map((cls, i) => {
-                const isLive = cls.status === 'live';
-                const chipColor = isLive ? tone(theme, 'red') : tone(theme, 'blue');
-                return (
-                  <Card key={i} style={styles.card} testID={`student.home.class.${i}`}>
-                    <View style={styles.row}>
-                      <View style={[styles.iconBox, { backgroundColor: `${isLive ? tone(theme, 'red') : accent}1F` }]}>
-                        <MaterialCommunityIcons name="television-classic" size={24} color={isLive ? tone(theme, 'red') : accent} />
-                      </View>
-                      <View style={styles.rowText}>
-                        <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
-                          {text(cls.title, 'Class')}
-                        </Text>
-                        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
-                          {text(asObject(cls.teacher).name, '')}
-                        </Text>
-                      </View>
-                      <View style={[styles.chip, { backgroundColor: `${chipColor}22` }]}>
-                        <Text style={[styles.chipText, { color: chipColor }]}>{text(cls.status, 'scheduled').toUpperCase()}</Text>
-                      </View>
-                    </View>
-                  </Card>
-                );
-              })}
-            </>
-          ) : null}
-
-          {heading('Available Courses', { label: 'Browse →', onPress: () => navigation.push('/course-search'), testID: 'student.home.browse' })}
-          {data.courses.length === 0 ? (
-            <View style={[styles.emptyBox, { backgroundColor: theme.colors.surface }]} testID="student.home.noCourses">
-              <MaterialCommunityIcons name="book-open-variant" size={40} color={tone(theme, 'grey')} />
-              <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>No courses available yet</Text>
+        </>
+      }
+    >
+      {liveClass ? (
+        <Pressable
+          onPress={() => navigation.push('/live-classes')}
+          accessibilityRole="button"
+          accessibilityLabel="LIVE NOW"
+          style={[styles.banner, linearGradient(BANNER_COLORS, 90)]}
+          testID="student.home.liveBanner"
+        >
+          <MaterialCommunityIcons name="television-play" size={32} color={palette.white} />
+          <View style={styles.bannerText}>
+            <View style={styles.liveRow}>
+              <View style={styles.liveDot} />
+              <Text style={styles.liveLabel}>LIVE NOW</Text>
             </View>
-          ) : (
-            data.courses.slice(0, 5).map((course, i) => {
-              const isEnrolled = bool(course.is_enrolled, false);
-              const chip = isEnrolled ? 'Enrolled' : priceChipText(course);
-              const chipColor = chip === 'FREE' || isEnrolled ? tone(theme, 'green') : accent;
-              return (
-                <Card key={i} style={styles.card} onPress={() => openCourse(course)} testID={`student.home.course.${i}`}>
-                  <View style={styles.row}>
-                    <View style={[styles.iconBox, { backgroundColor: `${accent}1F` }]}>
-                      <MaterialCommunityIcons name="book-open-variant" size={24} color={accent} />
-                    </View>
-                    <View style={styles.rowText}>
-                      <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
-                        {text(course.title, 'Course')}
-                      </Text>
-                      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1} ellipsizeMode="tail">
-                        {text(course.description, '')}
-                      </Text>
-                    </View>
-                    <View style={[styles.chip, { backgroundColor: `${chipColor}22` }]} testID={`student.home.course.${i}.price`}>
-                      <Text style={[styles.chipText, { color: chipColor }]}>{chip}</Text>
-                    </View>
-                  </View>
-                </Card>
-              );
-            })
-          )}
-        </Animated.ScrollView>
-
-        <Animated.View style={[styles.header, linearGradient(HEADER_COLORS), { height: headerHeight }]} testID="student.home.header">
-          <View style={styles.headerBar}>
-            <Animated.Text style={[styles.smallTitle, { opacity: smallOpacity }]} numberOfLines={1}>
-              {`Hello, ${name} 👋`}
-            </Animated.Text>
-            <HeaderButton icon="magnify" label="Search courses" onPress={() => navigation.push('/course-search')} testID="student.home.search" />
-            <View>
-              <HeaderButton icon="bell-outline" label="Notifications" onPress={() => navigation.push('/notifications')} testID="student.home.bell" />
-              {data.unread > 0 ? (
-                <View style={styles.badge} testID="student.home.unread" accessibilityLabel={`${data.unread} unread`}>
-                  <Text style={styles.badgeText}>{String(data.unread)}</Text>
-                </View>
-              ) : null}
-            </View>
+            <Text style={styles.bannerTitle} numberOfLines={1}>
+              {text(liveClass.title, 'Live Class')}
+            </Text>
           </View>
-          <Animated.View style={[styles.greeting, { opacity: bigOpacity }]}>
-            <View style={styles.avatar}>
-              <Text style={styles.avatarText} testID="student.home.initial">
-                {initial}
-              </Text>
-            </View>
-            <View style={styles.rowText}>
-              <Text style={styles.hello} numberOfLines={1} testID="student.home.greeting">
-                {`Hello, ${name} 👋`}
-              </Text>
-              <Text style={styles.ready}>Ready to learn today?</Text>
-            </View>
-          </Animated.View>
-        </Animated.View>
+          <MaterialCommunityIcons name="arrow-right" size={24} color={palette.white} />
+        </Pressable>
+      ) : null}
+
+      {heading('Quick Actions')}
+      <View style={styles.actions}>
+        {_actionCard('My Courses', 'book-open-variant', accent, () => navigation.push('/my-courses'), 'student.home.action.myCourses')}
+        {_actionCard('Test Series', 'clipboard-text-outline', palette.teal, () => navigation.push('/test-list'), 'student.home.action.tests')}
+        {_actionCard('Results', 'trophy', palette.amber, () => navigation.push('/my-results'), 'student.home.action.results')}
+        {_actionCard('Rank', 'podium', palette.purple, () => navigation.push('/leaderboard'), 'student.home.action.rank')}
       </View>
-    </ScreenFrame>
-  );
-}
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+      {data.myCourses.length > 0 ? (
+        <>
+          {heading('My Courses', { label: 'View All →', onPress: () => navigation.push('/my-courses'), testID: 'student.home.viewAll' })}
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+            {data.myCourses.map((course, i) => (
+              <Pressable
+                key={i}
+                onPress={() => openCourse(course)}
+                accessibilityRole="button"
+                accessibilityLabel={text(course.title, 'Course')}
+                style={[styles.stripCard, linearGradient(STRIP_GRADIENTS[i % STRIP_GRADIENTS.length])]}
+                testID={`student.home.myCourse.${i}`}
+              >
+                <MaterialCommunityIcons name="book-open-page-variant" size={30} color={palette.white} />
+                <View>
+                  <Text style={styles.stripTitle} numberOfLines={2}>
+                    {text(course.title, 'Course')}
+                  </Text>
+                  <Text style={styles.stripSubject} numberOfLines={1}>
+                    {text(course.subject, '')}
+                  </Text>
+                </View>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
 
-function HeaderButton({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.headerButton} testID={testID} hitSlop={4}>
-      <MaterialCommunityIcons name={icon} size={24} color={palette.white} />
-    </Pressable>
+      {data.classes.length > 0 ? (
+        <>
+          {heading('Upcoming Classes')}
+          {data.classes.slice(0, 3).map((cls, i) => {
+            const isLive = cls.status === 'live';
+            const chipColor = isLive ? tone(theme, 'red') : tone(theme, 'blue');
+            return (
+              <Card key={i} style={styles.card} testID={`student.home.class.${i}`}>
+                <View style={styles.row}>
+                  <View style={[styles.iconBox, { backgroundColor: `${isLive ? tone(theme, 'red') : accent}1F` }]}>
+                    <MaterialCommunityIcons name="television-classic" size={24} color={isLive ? tone(theme, 'red') : accent} />
+                  </View>
+                  <View style={styles.rowText}>
+                    <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+                      {text(cls.title, 'Class')}
+                    </Text>
+                    <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+                      {text(asObject(cls.teacher).name, '')}
+                    </Text>
+                  </View>
+                  <View style={[styles.chip, { backgroundColor: `${chipColor}22` }]}>
+                    <Text style={[styles.chipText, { color: chipColor }]}>{text(cls.status, 'scheduled').toUpperCase()}</Text>
+                  </View>
+                </View>
+              </Card>
+            );
+          })}
+        </>
+      ) : null}
+
+      {heading('Available Courses', { label: 'Browse →', onPress: () => navigation.push('/course-search'), testID: 'student.home.browse' })}
+      {data.courses.length === 0 ? (
+        <View style={[styles.emptyBox, { backgroundColor: theme.colors.surface }]} testID="student.home.noCourses">
+          <MaterialCommunityIcons name="book-open-variant" size={40} color={tone(theme, 'grey')} />
+          <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>No courses available yet</Text>
+        </View>
+      ) : (
+        data.courses.slice(0, 5).map((course, i) => {
+          const isEnrolled = bool(course.is_enrolled, false);
+          const chip = isEnrolled ? 'Enrolled' : priceChipText(course);
+          const chipColor = chip === 'FREE' || isEnrolled ? tone(theme, 'green') : accent;
+          return (
+            <Card key={i} style={styles.card} onPress={() => openCourse(course)} testID={`student.home.course.${i}`}>
+              <View style={styles.row}>
+                <View style={[styles.iconBox, { backgroundColor: `${accent}1F` }]}>
+                  <MaterialCommunityIcons name="book-open-variant" size={24} color={accent} />
+                </View>
+                <View style={styles.rowText}>
+                  <Text variant="titleSmall" style={styles.bold} numberOfLines={1}>
+                    {text(course.title, 'Course')}
+                  </Text>
+                  <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1} ellipsizeMode="tail">
+                    {text(course.description, '')}
+                  </Text>
+                </View>
+                <View style={[styles.chip, { backgroundColor: `${chipColor}22` }]} testID={`student.home.course.${i}.price`}>
+                  <Text style={[styles.chipText, { color: chipColor }]}>{chip}</Text>
+                </View>
+              </View>
+            </Card>
+          );
+        })
+      )}
+    </CollapsingHeaderPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scrollContent: { paddingTop: HEADER_MAX + 12, paddingHorizontal: 16, paddingBottom: 24, minHeight: '101%' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', paddingHorizontal: 16 },
-  headerBar: { height: HEADER_MIN, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  smallTitle: { flex: 1, color: palette.white, fontSize: 18, fontWeight: '700' },
-  headerButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: 4,
@@ -352,19 +299,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
-  greeting: { position: 'absolute', left: 16, right: 16, bottom: 28, flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 14,
-  },
-  avatarText: { color: palette.white, fontSize: 26, fontWeight: '700' },
-  hello: { color: palette.white, fontSize: 22, fontWeight: '700' },
-  ready: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginTop: 4 },
   banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, padding: 16, marginBottom: 8 },
   bannerText: { flex: 1, marginHorizontal: 14 },
   liveRow: { flexDirection: 'row', alignItems: 'center' },

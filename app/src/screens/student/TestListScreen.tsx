@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiConstants } from '../../constants/apiConstants';
@@ -7,10 +7,11 @@ import { useAppNavigation } from '../../navigation/navigation';
 import type { JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { useServerList } from '../../ui/useServerList';
-import { EmptyView, LoadingView } from '../../ui/Views';
+import { EmptyView } from '../../ui/Views';
+import { ServerListBody } from '../../ui/ServerListBody';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { asObject, readId, text } from '../../ui/values';
-import { brandColor, brandTextColor, palette } from '../../theme';
+import { asObject, readId, text } from '../../data/values';
+import { palette } from '../../theme';
 import { cardColor } from './cardColor';
 
 /** The test series the server offers, each with a "Start" button that opens its quiz. */
@@ -61,21 +62,18 @@ export function TestListScreen() {
     );
   };
 
-  let body: React.ReactNode;
-  if (isLoading) body = <LoadingView />;
-  else if (series.length === 0) body = <EmptyView icon="clipboard-text-outline" message="No tests available" testID="student.tests.empty" />;
-  else {
-    body = (
-      <FlatList
-        data={series}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => card(item, index)}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[brandColor]} tintColor={brandTextColor(theme)} />}
-        testID="student.tests.list"
-      />
-    );
-  }
+  const body = (
+    <ServerListBody
+      isLoading={isLoading}
+      items={series}
+      empty={<EmptyView icon="clipboard-text-outline" message="No tests available" testID="student.tests.empty" />}
+      renderItem={card}
+      contentContainerStyle={styles.list}
+      isRefreshing={isRefreshing}
+      onRefresh={() => void refresh()}
+      testID="student.tests.list"
+    />
+  );
 
   return (
     <ScreenFrame title="Test Series" actions={myResults} testID="student.tests">

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../types/json';
-import { bool } from '../../ui/values';
+import { bool } from '../../data/values';
 
 /**
  * A course's price as the server sent it: a number, or a text that holds one

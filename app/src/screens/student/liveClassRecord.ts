@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../types/json';
-import { text } from '../../ui/values';
+import { text } from '../../data/values';
 import { palette } from '../../theme';
 
 /** The status as displayed: an absent one reads "scheduled". */

@@ -1,7 +1,7 @@
 import type { ApiResult } from '../../services/apiService';
 import { secureStore } from '../../platform/secureStore';
 import { isJsonObject, type JsonValue } from '../../types/json';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 
 /** Sends one chosen answer; resolves with the server's answer (ApiService never raises). */
 export type AnswerSender = (questionId: JsonValue, option: number) => Promise<ApiResult>;

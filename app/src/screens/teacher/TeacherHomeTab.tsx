@@ -1,37 +1,24 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, RefreshControl, StyleSheet, View, type ViewStyle } from 'react-native';
-import { IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAuth } from '../../providers/authProvider';
 import { ApiService, type ApiResult } from '../../services/apiService';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
-import { ScreenFrame } from '../../ui/ScreenFrame';
-import { LoadingView } from '../../ui/Views';
+import { CollapsingHeaderPage, HeaderAction } from '../../ui/CollapsingHeader';
 import { useMessages } from '../../ui/MessageHost';
 import { useDashboardTabs } from '../../ui/DashboardTabs';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, text } from '../../ui/values';
+import { asObject, text } from '../../data/values';
 import { formatTimeOfDay } from '../../platform/formats';
-import { brandColor, palette, readable, tone } from '../../theme';
-import { refusalOf } from '../../ui/refusal';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { palette, readable, tone } from '../../theme';
+import { refusalOf } from '../../data/refusal';
+import type { IconName } from '../../ui/icons';
 
 export const TAB_LIVE = 1;
 export const TAB_STATS = 2;
-
-const HEADER_EXPANDED = 180;
-const HEADER_COLLAPSED = 56;
-const COLLAPSE_RANGE = HEADER_EXPANDED - HEADER_COLLAPSED;
-const HEADER_SHADES = ['#1A237E', '#283593', '#3949AB'];
-
-// No gradient package here: the platforms draw CSS gradients themselves.
-const headerGradient: ViewStyle = (() => {
-  const gradient = `linear-gradient(135deg, ${HEADER_SHADES.join(', ')})`;
-  return (Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }) as ViewStyle;
-})();
 
 /**
  * The list of the class answer, by the home tab's narrow rule: the array
@@ -66,7 +53,6 @@ export function TeacherHomeTab() {
   const tabs = useDashboardTabs();
   const isMounted = useIsMounted();
   const { showMessage } = useMessages();
-  const scrollY = useRef(new Animated.Value(0)).current;
 
   const [loading, setLoading] = useState(true);
   const [liveCount, setLiveCount] = useState(0);
@@ -181,118 +167,54 @@ export function TeacherHomeTab() {
     </Pressable>
   );
 
-  if (loading) {
-    return (
-      <ScreenFrame title="Teacher Panel" hideHeader testID="teacher.home">
-        <LoadingView />
-      </ScreenFrame>
-    );
-  }
-
-  const headerHeight = scrollY.interpolate({
-    inputRange: [0, COLLAPSE_RANGE],
-    outputRange: [HEADER_EXPANDED, HEADER_COLLAPSED],
-    extrapolate: 'clamp',
-  });
-  const expandedOpacity = scrollY.interpolate({ inputRange: [0, COLLAPSE_RANGE * 0.6], outputRange: [1, 0], extrapolate: 'clamp' });
-  const collapsedOpacity = scrollY.interpolate({
-    inputRange: [COLLAPSE_RANGE * 0.6, COLLAPSE_RANGE],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
   const heading = [styles.heading, { color: theme.colors.onSurface }];
 
   return (
-    <ScreenFrame title="Teacher Panel" hideHeader testID="teacher.home">
-      <Animated.ScrollView
-        contentContainerStyle={[styles.page, { paddingTop: HEADER_EXPANDED + 16 }]}
-        scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} progressViewOffset={HEADER_EXPANDED} colors={[brandColor]} />}
-        testID="teacher.home.page"
-      >
-        <View style={styles.row}>
-          {_statCard('🔴 Live', liveCount, palette.red, 'live')}
-          {_statCard('📅 Scheduled', scheduledCount, palette.orange, 'scheduled')}
-          {_statCard('✅ Ended', endedCount, palette.green, 'ended')}
-        </View>
+    <CollapsingHeaderPage
+      title="Teacher Panel"
+      testID="teacher.home"
+      scrollTestID="teacher.home.page"
+      isLoading={loading}
+      greeting={greeting}
+      subtitle="Teacher Panel"
+      barTitle={name === '' ? 'Teacher' : name}
+      avatar={{ letter }}
+      onRefresh={() => void _load()}
+      actions={<HeaderAction icon="logout" label="Logout" onPress={() => void logout()} testID="teacher.home.logout" />}
+    >
+      <View style={styles.row}>
+        {_statCard('🔴 Live', liveCount, palette.red, 'live')}
+        {_statCard('📅 Scheduled', scheduledCount, palette.orange, 'scheduled')}
+        {_statCard('✅ Ended', endedCount, palette.green, 'ended')}
+      </View>
 
-        <Text style={heading} accessibilityRole="header">
-          {"Today's Performance"}
-        </Text>
-        <View style={styles.row}>
-          {_perfCard('Classes', text(todayFigures.today_classes, '0'), 'google-classroom', palette.blue, 'todayClasses')}
-          {_perfCard('Minutes', text(todayFigures.today_minutes, '0'), 'timer-outline', palette.green, 'todayMinutes')}
-        </View>
+      <Text style={heading} accessibilityRole="header">
+        {"Today's Performance"}
+      </Text>
+      <View style={styles.row}>
+        {_perfCard('Classes', text(todayFigures.today_classes, '0'), 'google-classroom', palette.blue, 'todayClasses')}
+        {_perfCard('Minutes', text(todayFigures.today_minutes, '0'), 'timer-outline', palette.green, 'todayMinutes')}
+      </View>
 
-        <Text style={heading} accessibilityRole="header">
-          This Month
-        </Text>
-        <View style={styles.row}>
-          {_perfCard('Hours', text(monthFigures.total_hours, '0'), 'clock-outline', palette.indigo, 'monthHours')}
-          {_perfCard('Classes', text(monthFigures.total_classes, '0'), 'school', palette.teal, 'monthClasses')}
-        </View>
+      <Text style={heading} accessibilityRole="header">
+        This Month
+      </Text>
+      <View style={styles.row}>
+        {_perfCard('Hours', text(monthFigures.total_hours, '0'), 'clock-outline', palette.indigo, 'monthHours')}
+        {_perfCard('Classes', text(monthFigures.total_classes, '0'), 'school', palette.teal, 'monthClasses')}
+      </View>
 
-        <Text style={heading} accessibilityRole="header">
-          Quick Actions
-        </Text>
-        {_actionTile('Live Classes', 'Manage & start classes', 'television-play', palette.indigo, () => tabs?.selectTab(TAB_LIVE), 'live')}
-        {_actionTile('Performance', 'View your stats', 'chart-bar', palette.green, () => tabs?.selectTab(TAB_STATS), 'performance')}
-        {_actionTile('Quick Start', 'Start a class now', 'play-circle', palette.red, () => void quickStart(), 'quickStart', isStarting)}
-      </Animated.ScrollView>
-
-      <Animated.View style={[styles.header, headerGradient, { height: headerHeight }]} testID="teacher.home.header">
-        <Animated.View style={[styles.expanded, { opacity: expandedOpacity }]}>
-          <View style={styles.avatar} testID="teacher.home.avatar">
-            <Text style={styles.avatarLetter}>{letter}</Text>
-          </View>
-          <View style={styles.greetingBlock}>
-            {/* A long name takes a second line, smaller where the platform can shrink it, never cut. */}
-            <Text style={styles.greeting} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.75} testID="teacher.home.greeting">
-              {greeting}
-            </Text>
-            <Text style={styles.panel}>Teacher Panel</Text>
-          </View>
-        </Animated.View>
-        <View style={styles.bar}>
-          <Animated.Text style={[styles.barTitle, { opacity: collapsedOpacity }]} numberOfLines={1} importantForAccessibility="no">
-            {name === '' ? 'Teacher' : name}
-          </Animated.Text>
-          <IconButton icon="logout" iconColor={palette.white} onPress={() => void logout()} accessibilityLabel="Logout" testID="teacher.home.logout" />
-        </View>
-      </Animated.View>
-    </ScreenFrame>
+      <Text style={heading} accessibilityRole="header">
+        Quick Actions
+      </Text>
+      {_actionTile('Live Classes', 'Manage & start classes', 'television-play', palette.indigo, () => tabs?.selectTab(TAB_LIVE), 'live')}
+      {_actionTile('Performance', 'View your stats', 'chart-bar', palette.green, () => tabs?.selectTab(TAB_STATS), 'performance')}
+      {_actionTile('Quick Start', 'Start a class now', 'play-circle', palette.red, () => void quickStart(), 'quickStart', isStarting)}
+    </CollapsingHeaderPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: 16, paddingBottom: 24 },
-  header: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    overflow: 'hidden',
-    backgroundColor: brandColor,
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
-    elevation: 4,
-  },
-  expanded: { position: 'absolute', left: 20, right: 20, bottom: 24, flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarLetter: { color: palette.white, fontSize: 26, fontWeight: 'bold' },
-  greetingBlock: { flex: 1, marginLeft: 14 },
-  greeting: { color: palette.white, fontSize: 22, lineHeight: 28, fontWeight: 'bold' },
-  panel: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 14, marginTop: 2 },
-  bar: { height: HEADER_COLLAPSED, flexDirection: 'row', alignItems: 'center', paddingLeft: 20 },
-  barTitle: { flex: 1, color: palette.white, fontSize: 18, fontWeight: 'bold' },
   row: { flexDirection: 'row', gap: 12, marginBottom: 8 },
   statCard: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   statValue: { fontSize: 26, fontWeight: 'bold' },

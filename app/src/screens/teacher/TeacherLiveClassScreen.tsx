@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, FAB, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
@@ -10,9 +10,10 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, readId, text } from '../../ui/values';
+import { useServerList } from '../../ui/useServerList';
+import { asObject, readId, text } from '../../data/values';
 import { brandColor, palette, readable, tone } from '../../theme';
-import { refusalOf } from '../../ui/refusal';
+import { refusalOf } from '../../data/refusal';
 import { useClassForm } from './ClassFormDialog';
 
 /** Ended classes shown at most; the server lists the newest first. */
@@ -30,23 +31,9 @@ export function TeacherLiveClassScreen() {
   const { showMessage } = useMessages();
   const { confirm, dialog: endDialog } = useConfirm('teacher.live.endDialog');
   const { ask, dialog: createDialog } = useClassForm();
-  const [loading, setLoading] = useState(true);
-  const [classes, setClasses] = useState<JsonObject[]>([]);
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const answer = await ApiService.get(ApiConstants.liveClasses);
-      if (!isMounted()) return;
-      setClasses(ApiService.extractList(answer).map(asObject));
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  // Every load, the pull-down one too, shows the full-screen indicator.
+  const { items, isLoading: loading, reload: _load } = useServerList(ApiConstants.liveClasses, { indicatorOnReload: true });
+  const classes = items.map(asObject);
 
   const _createQuickClass = async () => {
     const values = await ask({

@@ -11,15 +11,14 @@ import { PrimaryButton } from '../../ui/PrimaryButton';
 import { useMessages } from '../../ui/MessageHost';
 import { useConfirm } from '../../ui/ConfirmDialog';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { asObject, int, text } from '../../ui/values';
+import { asObject, int, text } from '../../data/values';
 import { brandColor, palette, tone } from '../../theme';
-import { isCallFailure, refusalOf } from '../../ui/refusal';
+import { isCallFailure, refusalOf } from '../../data/refusal';
 import { useClassForm } from './ClassFormDialog';
+import type { IconName } from '../../ui/icons';
 
 export const PERIODS = ['today', 'week', 'month'] as const;
 export type Period = (typeof PERIODS)[number];
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
  * The figures of a performance answer: its "summary", or the answer itself

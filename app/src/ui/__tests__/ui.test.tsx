@@ -6,7 +6,7 @@ import { advance, readMessage, readMessageKind, renderScreen, settle, useFakeTim
 import { ScreenFrame, FrameAction } from '../ScreenFrame';
 import { showMessage, useMessages, MESSAGE_COLORS } from '../MessageHost';
 import { ConfirmDialog, useConfirm } from '../ConfirmDialog';
-import { DashboardTabs, useDashboardTabs } from '../DashboardTabs';
+import { DashboardTabs, useDashboardTabs, type DashboardTab } from '../DashboardTabs';
 import { EmptyView, LoadingView } from '../Views';
 import { useIsMounted } from '../useIsMounted';
 import { darkTheme, lightTheme, brandColor } from '../../theme';
@@ -162,7 +162,7 @@ describe('DashboardTabs', () => {
       </View>
     );
   }
-  const tabs = [
+  const tabs: DashboardTab[] = [
     { key: 'home', label: 'Home', icon: 'home', render: () => <Counter label="home" /> },
     { key: 'live', label: 'Live', icon: 'television', render: () => <Counter label="live" /> },
   ];

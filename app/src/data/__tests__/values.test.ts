@@ -1,6 +1,4 @@
 import { jsonText, text, num, int, bool, readId, asObject, asList } from '../values';
-import { gradeColor } from '../grades';
-import { palette } from '../../theme';
 
 test('jsonText', () => {
   expect(jsonText('abc')).toBe('abc');
@@ -50,13 +48,4 @@ test('asObject, asList', () => {
   expect(asObject({ a: 1 })).toEqual({ a: 1 });
   expect(asList({ a: 1 })).toEqual([]);
   expect(asList([1])).toEqual([1]);
-});
-
-test('gradeColor', () => {
-  expect(gradeColor(70)).toBe(palette.green);
-  expect(gradeColor(100)).toBe(palette.green);
-  expect(gradeColor(69.9)).toBe(palette.orange);
-  expect(gradeColor(40)).toBe(palette.orange);
-  expect(gradeColor(39)).toBe(palette.red);
-  expect(gradeColor(0)).toBe(palette.red);
 });
