@@ -11,7 +11,7 @@ describe('the typed API calls', () => {
     ['POST /api/courses/{id}/toggle', ApiConstants.courses, false],
     ['GET /api/quizzes/{id}/leaderboard', ApiConstants.quizLeaderboard(3), true],
     ['GET /api/quiz/attempt/{attemptId}/review', ApiConstants.quizReview(8), true],
-  ] as const)("%s is %s's route: %s", (route, address, expected) => {
+  ] as const)('%s covers %s: %s', (route, address, expected) => {
     expect(addressMatches(route, address)).toBe(expected);
   });
 
