@@ -31,7 +31,11 @@ export type OtherAnswer<R extends ApiRoute> = R extends keyof ApiOtherAnswers ? 
  */
 export type ApiFailure = ApiRefusal | { error: string; status?: number } | { status: number } | undefined;
 
-export type Reply<R extends ApiRoute> = Answer<R> | OtherAnswer<R> | ApiFailure;
+/** A failure read as if it were the answer: the answer's fields are absent from it. */
+type Absent<T, F> = F extends object ? F & { [K in Exclude<keyof T, keyof F>]?: undefined } : F;
+
+/** What a call gives: the answer, or a failure whose answer fields read as undefined. */
+export type Reply<R extends ApiRoute> = Answer<R> | Absent<Answer<R>, OtherAnswer<R> | ApiFailure>;
 
 /** Whether a reply is the route's success answer (every one is a JSON object). */
 export function isAnswer<R extends ApiRoute>(reply: Reply<R>): reply is Answer<R> {
@@ -61,7 +65,7 @@ export function addressMatches(route: ApiRoute, address: string): boolean {
 
 function checked<R extends ApiRoute>(route: R, address: string, call: () => Promise<unknown>): Promise<Reply<R>> {
   // A route named beside the wrong address would type another route's answer.
-  if (!addressMatches(route, address)) return Promise.resolve({ error: `${address} is not an address of ${route}` });
+  if (!addressMatches(route, address)) return Promise.resolve({ error: `${address} is not an address of ${route}` } as Reply<R>);
   return call() as Promise<Reply<R>>;
 }
 

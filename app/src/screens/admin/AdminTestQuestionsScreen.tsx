@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Chip, FAB, Surface, Text, useTheme } from 'react-native-paper';
-import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import { openPanelPage } from '../../services/panelLink';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
@@ -42,7 +42,7 @@ export function AdminTestQuestionsScreen({ testId, testTitle }: AdminTestQuestio
     if (started.current) return;
     started.current = true;
     const fetchQuestions = async () => {
-      const answer = await ApiService.get(ApiConstants.testSeriesQuiz(testId));
+      const answer = await api.get('GET /api/test-series/{id}/quiz', ApiConstants.testSeriesQuiz(testId));
       if (!isMounted()) return;
       const found = questionsOf(answer);
       if (found !== null) setQuestions(found);

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
 import { isJsonObject, type JsonObject } from '../../types/json';
@@ -29,7 +30,7 @@ export function MyCoursesScreen() {
 
   useEffect(() => {
     const _fetchMyCourses = async () => {
-      const answer = await ApiService.get(ApiConstants.myCourses);
+      const answer = await api.get('GET /api/my-courses', ApiConstants.myCourses);
       if (!isMounted()) return;
       setCourses(ApiService.extractList(answer).filter(isJsonObject));
       setLoading(false);
