@@ -50,8 +50,10 @@ export function installAnswerCheck(app: FastifyInstance): void {
   // schema here all the same, where the route declares one.
   app.addHook('onSend', async (request, reply, payload) => {
     if (serialized.has(request) || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
-    if (!/json/.test(String(reply.getHeader('content-type') ?? '')) || !hasResponseSchema(request)) return payload;
-    const bytes = reply.getHeader('content-encoding') === 'gzip' ? gunzipSync(payload) : payload;
+    if (payload.length === 0 || !/json/.test(String(reply.getHeader('content-type') ?? '')) || !hasResponseSchema(request)) return payload;
+    const encoding = reply.getHeader('content-encoding');
+    if (encoding !== undefined && encoding !== 'gzip' && encoding !== 'identity') return payload;
+    const bytes = encoding === 'gzip' ? gunzipSync(payload) : payload;
     check(request, reply, JSON.parse(String(bytes)));
     return payload;
   });
