@@ -1,6 +1,10 @@
 import { expect, it } from 'vitest';
 import { startTestServer } from './helpers.ts';
 
+/**
+ * Routes whose answers are not described yet, by path prefix. Empty it as they get their
+ * response schemas; the test below then covers them like the rest.
+ */
 it('describes every route with its area, a summary, its parameters, and the bearer scheme where a token is needed', async () => {
   const s = await startTestServer('sqlite');
   try {
@@ -60,6 +64,37 @@ it('lets the description page run its own scripts and fetch the description, and
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
     expect(String((await s.request({ method: 'GET', url: '/api/health' })).headers['content-security-policy'])).toContain("default-src 'none'");
+  } finally {
+    await s.close();
+  }
+});
+
+it('describes the success answer of every /api operation with its schema', async () => {
+  const s = await startTestServer('sqlite');
+  try {
+    const doc = (await s.request({ method: 'GET', url: '/api/openapi.json' })).body;
+    const problems: string[] = [];
+    let described = 0;
+    for (const [path, operations] of Object.entries(
+      doc.paths as Record<string, Record<string, { responses?: Record<string, { content?: Record<string, { schema?: Record<string, unknown> }> }> }>>,
+    )) {
+      if (!path.startsWith('/api/') || path === '/api/openapi.json') continue;
+      for (const [method, op] of Object.entries(operations)) {
+        const where = `${method.toUpperCase()} ${path}`;
+        const success = Object.entries(op.responses ?? {}).filter(([status]) => /^2\d\d$/.test(status));
+        if (success.length !== 1) {
+          problems.push(`${where}: ${success.length} success statuses`);
+          continue;
+        }
+        const schema = success[0][1].content?.['application/json']?.schema;
+        // An empty schema describes nothing: every answer would match it.
+        if (!schema || !['type', 'anyOf', 'oneOf', 'allOf', 'enum'].some((k) => k in schema)) problems.push(`${where}: no schema for ${success[0][0]}`);
+        else if (!op.responses?.['4XX']) problems.push(`${where}: refusals not described`);
+        else described++;
+      }
+    }
+    expect(problems).toEqual([]);
+    expect(described).toBeGreaterThan(40);
   } finally {
     await s.close();
   }

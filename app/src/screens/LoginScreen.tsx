@@ -4,7 +4,7 @@ import { Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { useAuth } from '../providers/authProvider';
 import { routeForRole } from '../models/userModel';
 import { openHome } from '../navigation/linking';
-import { ApiService } from '../services/apiService';
+import { api } from '../services/api';
 import { ApiConstants } from '../constants/apiConstants';
 import { useAppNavigation } from '../navigation/navigation';
 import { isJsonObject, type JsonObject } from '../types/json';
@@ -87,7 +87,7 @@ export function LoginScreen() {
       return;
     }
     setOtpBusy(true);
-    const answer = await ApiService.post(ApiConstants.sendOtp, { mobile: trimmed });
+    const answer = await api.post('POST /api/auth/send-otp', ApiConstants.sendOtp, { mobile: trimmed });
     if (!isMounted()) return;
     try {
       const obj = answerObject(answer);
@@ -107,7 +107,7 @@ export function LoginScreen() {
 
   const _verifyOtp = async () => {
     setOtpBusy(true);
-    const answer = await ApiService.post(ApiConstants.verifyOtp, { mobile: mobile.trim(), otp: otp.trim() });
+    const answer = await api.post('POST /api/auth/verify-otp', ApiConstants.verifyOtp, { mobile: mobile.trim(), otp: otp.trim() });
     if (!isMounted()) return;
     setOtpBusy(false);
     try {

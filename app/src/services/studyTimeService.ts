@@ -1,6 +1,6 @@
 import { ApiConstants } from '../constants/apiConstants';
 import type { AppLifecycleState } from '../platform/lifecycle';
-import { ApiService } from './apiService';
+import { api } from './api';
 
 /**
  * Study-time reports. Neither call raises or returns anything;
@@ -9,7 +9,7 @@ import { ApiService } from './apiService';
 export class StudyTimeService {
   static async startSession(): Promise<void> {
     try {
-      await ApiService.post(ApiConstants.studyTimeStart, { activity_type: 'app_usage' });
+      await api.post('POST /api/study-time/start', ApiConstants.studyTimeStart, { activity_type: 'app_usage' });
     } catch {
       // ignored
     }
@@ -17,7 +17,7 @@ export class StudyTimeService {
 
   static async endSession(): Promise<void> {
     try {
-      await ApiService.post(ApiConstants.studyTimeEnd, {});
+      await api.post('POST /api/study-time/end', ApiConstants.studyTimeEnd, {});
     } catch {
       // ignored
     }

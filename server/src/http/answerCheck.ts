@@ -1,5 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
-import type { FastifyInstance } from 'fastify';
+import { gunzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The first place two decoded JSON values differ, as a path such as `.users[2].email`. */
 export function firstDifference(expected: unknown, actual: unknown, at = ''): string | null {
@@ -31,13 +32,34 @@ export function firstDifference(expected: unknown, actual: unknown, at = ''): st
  * of quietly changing what the app receives.
  */
 export function installAnswerCheck(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, reply, payload) => {
+  const serialized = new WeakSet<object>();
+  const check = (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const plain: unknown = JSON.parse(JSON.stringify(payload) ?? 'null');
     const declared: unknown = JSON.parse(String(reply.serialize(payload)));
     const difference = firstDifference(plain, declared);
     if (difference) {
       throw new Error(`answer of ${request.method} ${request.routeOptions.url} (${reply.statusCode}) disagrees with its response schema at ${difference}`);
     }
+  };
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    serialized.add(request);
+    check(request, reply, payload);
+    return payload;
+  });
+  // JSON a handler sends ready-made (a string or Buffer) skips the serializer: held to the
+  // schema here all the same, where the route declares one.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (serialized.has(request) || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload;
+    if (payload.length === 0 || !/json/.test(String(reply.getHeader('content-type') ?? '')) || !hasResponseSchema(request)) return payload;
+    const encoding = reply.getHeader('content-encoding');
+    if (encoding !== undefined && encoding !== 'gzip' && encoding !== 'identity') return payload;
+    const bytes = encoding === 'gzip' ? gunzipSync(payload) : payload;
+    check(request, reply, JSON.parse(String(bytes)));
     return payload;
   });
 }
+
+const hasResponseSchema = (request: FastifyRequest) => {
+  const response = (request.routeOptions.schema as { response?: Record<string, unknown> } | undefined)?.response;
+  return response !== undefined && Object.keys(response).length > 0;
+};

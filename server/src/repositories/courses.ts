@@ -87,13 +87,14 @@ export async function insertCourse(db: Db, c: CourseFields): Promise<number> {
  * 'flip' flips it in the one statement, so two toggles never both read the old value. False
  * when there is no such course.
  */
-export async function setCoursePublished(db: Db, id: number, to: boolean | 'flip', now: string): Promise<boolean> {
+export async function setCoursePublished(db: Db, id: number, to: boolean | 'flip', now: string): Promise<boolean | undefined> {
   const r = await db.kysely
     .updateTable('courses')
     .set({ is_published: to === 'flip' ? sql<number>`1 - is_published` : to ? 1 : 0, updated_at: now })
     .where('id', '=', id)
+    .returning('is_published')
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  return r ? Boolean(r.is_published) : undefined;
 }
 
 export async function updateCourse(db: Db, id: number, c: CourseFields): Promise<boolean> {

@@ -19,6 +19,7 @@ import { Access } from '../auth/roles.ts';
 import { clearEvents, limits, release, reserve } from '../auth/throttle.ts';
 import { hashToken } from '../auth/tokens.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { answers, answersWith, Done, IsoTime, PublicUser, Refusal, SignInRefusal } from '../http/answers.ts';
 import { httpError } from '../http/errors.ts';
 import { typed } from '../http/typed.ts';
 import { type AppContext } from '../context.ts';
@@ -29,6 +30,14 @@ import { newOtpCode, newResetToken, resetWithLink, useOtpCode } from '../service
 const Email = Type.String({ maxLength: 254 });
 const Password = Type.String({ maxLength: 200 });
 const Mobile = Type.String({ maxLength: 20 });
+
+const SignedIn = Done({ token: Type.String({ description: 'The bearer token for every later request' }), user: PublicUser });
+/** A sign-in refused for its credentials answers like a sign-in; other refusals as usual. */
+const signInAnswers = answersWith(SignedIn, {
+  401: Type.Union([SignInRefusal, Refusal]),
+  403: Type.Union([SignInRefusal, Refusal]),
+});
+const Said = answers(Done());
 
 const blockedMessage = 'Your account has been blocked. Please contact the institute.';
 const badCredentials = 'Invalid email or password';
@@ -56,7 +65,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/auth/login',
     {
       config: { access: Access.public },
-      schema: { body: Type.Object({ email: Email, password: Password }) },
+      schema: { body: Type.Object({ email: Email, password: Password }), response: signInAnswers },
     },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
@@ -79,13 +88,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  api.get('/api/auth/me', { config: { access: Access.signedIn } }, async (request) => {
+  const Me = Type.Composite([PublicUser, Type.Object({ role_id: Type.Integer(), created_at: IsoTime })]);
+  api.get('/api/auth/me', { config: { access: Access.signedIn }, schema: { response: answers(Me) } }, async (request) => {
     const account = await findAccountById(db, currentUser(request).id);
     if (!account) throw httpError(401, 'Please sign in to continue.');
     return { ...publicUser(account), role_id: account.role_id, created_at: account.created_at };
   });
 
-  api.post('/api/auth/logout', { config: { access: Access.public } }, async (request) => {
+  api.post('/api/auth/logout', { config: { access: Access.public }, schema: { response: Said } }, async (request) => {
     const token = bearerToken(request);
     if (token) await deleteToken(db, hashToken(token));
     return { success: true, message: 'Signed out' };
@@ -113,6 +123,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
           password: Password,
           password_confirmation: Type.Optional(Password),
         }),
+        response: Said,
       },
     },
     async (request, reply) => {
@@ -148,7 +159,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  api.post('/api/auth/send-otp', { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile }) } }, async (request) => {
+  api.post('/api/auth/send-otp', { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile }), response: Said } }, async (request) => {
     const mobile = requireMobile(request.body.mobile);
     await reserve(db, [
       [limits.otpMobile, mobile],
@@ -165,7 +176,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
 
   api.post(
     '/api/auth/verify-otp',
-    { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile, otp: Type.String({ maxLength: 12 }) }) } },
+    { config: { access: Access.public }, schema: { body: Type.Object({ mobile: Mobile, otp: Type.String({ maxLength: 12 }) }), response: signInAnswers } },
     async (request, reply) => {
       const mobile = requireMobile(request.body.mobile);
       const code = request.body.otp.trim();
@@ -180,30 +191,34 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
 
   const resetAnswer = { success: true, message: 'If an account exists for this email, a password reset link has been sent.' };
 
-  api.post('/api/auth/forgot-password', { config: { access: Access.public }, schema: { body: Type.Object({ email: Email }) } }, async (request) => {
-    await reserve(db, [[limits.resetAddress, request.ip]]);
-    const started = performance.now();
-    const account = await findAccountByEmail(db, request.body.email);
-    if (account) {
-      const token = await newResetToken(db, account.id);
-      const link = `${settings.publicBaseUrl}/reset-password?token=${encodeURIComponent(token)}`;
-      // Not awaited: the answer takes the same time whether or not a mail goes out.
-      void messenger
-        .send({
-          channel: 'mail',
-          to: account.email,
-          subject: 'Reset your Zorvane Judiciary password',
-          text: `Open this link within an hour to choose a new password: ${link}`,
-        })
-        .catch((err) => request.log.warn({ err }, 'mail not sent'));
-    }
-    await answerNoSoonerThan(started);
-    return resetAnswer;
-  });
+  api.post(
+    '/api/auth/forgot-password',
+    { config: { access: Access.public }, schema: { body: Type.Object({ email: Email }), response: Said } },
+    async (request) => {
+      await reserve(db, [[limits.resetAddress, request.ip]]);
+      const started = performance.now();
+      const account = await findAccountByEmail(db, request.body.email);
+      if (account) {
+        const token = await newResetToken(db, account.id);
+        const link = `${settings.publicBaseUrl}/reset-password?token=${encodeURIComponent(token)}`;
+        // Not awaited: the answer takes the same time whether or not a mail goes out.
+        void messenger
+          .send({
+            channel: 'mail',
+            to: account.email,
+            subject: 'Reset your Zorvane Judiciary password',
+            text: `Open this link within an hour to choose a new password: ${link}`,
+          })
+          .catch((err) => request.log.warn({ err }, 'mail not sent'));
+      }
+      await answerNoSoonerThan(started);
+      return resetAnswer;
+    },
+  );
 
   api.post(
     '/api/auth/reset-password',
-    { config: { access: Access.public }, schema: { body: Type.Object({ token: Type.String({ maxLength: 200 }), password: Password }) } },
+    { config: { access: Access.public }, schema: { body: Type.Object({ token: Type.String({ maxLength: 200 }), password: Password }), response: Said } },
     async (request) => {
       assertPasswordLength(request.body.password);
       if (!(await resetWithLink(db, request.body.token, request.body.password))) throw httpError(400, invalidLink);

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
+import { Type } from '@sinclair/typebox';
+import { answers, answersWith, Refusal } from '../http/answers.ts';
 import type { Db } from '../db/database.ts';
 import { refusalBody } from '../http/errors.ts';
 import type { AppContext } from '../context.ts';
@@ -44,7 +46,16 @@ async function probeDatabase(db: Db, limitMs: number): Promise<void> {
  */
 export async function healthRoutes(app: FastifyInstance, ctx: AppContext) {
   // The API's own paths are described with the rest; the bare aliases are not.
-  const route = (url: string) => ({ config: { access: 'public' as const }, schema: { hide: !url.startsWith('/api/') } });
+  const route = (url: string, response: Record<string, unknown>) => ({
+    config: { access: 'public' as const },
+    schema: { hide: !url.startsWith('/api/'), response },
+  });
+  const Alive = Type.Object({ status: Type.Literal('ok') });
+  const Ready = Type.Object({ status: Type.Literal('ready'), database: Type.Union([Type.Literal('sqlite'), Type.Literal('postgres')]) });
+  const NotReadyAnswer = Type.Composite([
+    Refusal,
+    Type.Object({ status: Type.Literal('unavailable'), reason: Type.String({ description: 'What failed, such as the database not answering in time' }) }),
+  ]);
   const alive = async () => ({ status: 'ok' });
   const ready = async (_request: unknown, reply: FastifyReply) => {
     try {
@@ -55,6 +66,6 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext) {
       return reply.status(503).send({ ...refusalBody(503, `Not ready: ${reason}`), status: 'unavailable', reason });
     }
   };
-  for (const url of ['/api/health', '/health', '/healthz']) app.get(url, route(url), alive);
-  for (const url of ['/api/ready', '/ready', '/readyz']) app.get(url, route(url), ready);
+  for (const url of ['/api/health', '/health', '/healthz']) app.get(url, route(url, answers(Alive)), alive);
+  for (const url of ['/api/ready', '/ready', '/readyz']) app.get(url, route(url, answersWith(Ready, { 503: Type.Union([NotReadyAnswer, Refusal]) })), ready);
 }

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { answers, answersAsBytes, AttemptResult, DataList, Done, IsoTime, Nullable } from '../http/answers.ts';
 import { currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
 import { httpError, notFound } from '../http/errors.ts';
@@ -16,6 +17,65 @@ const AnswerBody = Type.Object({
   answer: Type.Integer({ minimum: 0, maximum: 25 }),
 });
 
+const Started = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  attempt_id: Type.Integer(),
+  quiz_id: Type.Integer(),
+  started_at: IsoTime,
+  deadline_at: IsoTime,
+  time_limit_seconds: Type.Integer(),
+  server_time: Type.String({ description: "The server's clock, so the app can correct its own" }),
+  resumed: Type.Boolean({ description: 'An open attempt continues' }),
+  answers: Type.Optional(
+    Type.Array(Type.Object({ question_id: Type.Integer(), answer: Type.Integer() }), { description: 'A resumed attempt: the answers given so far' }),
+  ),
+});
+const Saved = Done({ question_id: Type.Integer(), answer: Type.Integer() });
+const Review = Type.Composite([
+  AttemptResult,
+  Type.Object({
+    questions: Type.Array(
+      Type.Object({
+        question_id: Type.Integer(),
+        question: Type.String(),
+        options: Type.Array(Type.String()),
+        chosen_option: Nullable(Type.Integer()),
+        correct_option: Type.Integer(),
+        is_correct: Type.Boolean(),
+        explanation: Nullable(Type.String()),
+      }),
+    ),
+  }),
+]);
+const QuizListed = Type.Object({
+  id: Type.Integer(),
+  name: Type.String({ description: 'The same as title' }),
+  title: Type.String(),
+  test_series_id: Type.Integer(),
+  test_series_title: Type.String(),
+  total_questions: Type.Integer(),
+  duration: Type.Integer({ description: 'Minutes' }),
+});
+const Leaderboard = Type.Object({
+  quiz_id: Type.Integer(),
+  data: Type.Array(
+    Type.Object({
+      rank: Type.Integer(),
+      name: Type.String(),
+      score: Type.Integer(),
+      total: Type.Integer(),
+      percentage: Type.Number(),
+      submitted_at: IsoTime,
+      is_current_user: Type.Boolean(),
+    }),
+    { description: "The best students, each with their best attempt; the caller's own entry last when not among them" },
+  ),
+  total_students: Type.Integer(),
+  rank: Nullable(Type.Integer({ description: "The caller's rank; null without a submitted attempt" })),
+  percentile: Nullable(Type.Number({ description: 'Share of the ranked students the caller ranks at or above, per cent' })),
+});
+
 export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
   const api = typed(app);
 
@@ -25,7 +85,7 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
     return quiz;
   };
 
-  api.post('/api/quiz/:id/start', { config: { access: Access.student }, schema: { params: IdParams } }, async (request) => {
+  api.post('/api/quiz/:id/start', { config: { access: Access.student }, schema: { params: IdParams, response: answers(Started) } }, async (request) => {
     const user = currentUser(request);
     const quiz = await visibleQuiz(request.params.id, user.role);
     if (!quiz.has_questions) throw httpError(409, 'This quiz has no questions yet');
@@ -34,7 +94,7 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
 
   api.post(
     '/api/quiz/attempt/:attemptId/answer',
-    { config: { access: Access.student }, schema: { params: AttemptParams, body: AnswerBody } },
+    { config: { access: Access.student }, schema: { params: AttemptParams, body: AnswerBody, response: answersAsBytes(Saved) } },
     async (request) =>
       recordAnswer(db, {
         userId: currentUser(request).id,
@@ -44,15 +104,19 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
       }),
   );
 
-  api.post('/api/quiz/attempt/:attemptId/submit', { config: { access: Access.student }, schema: { params: AttemptParams } }, async (request) =>
-    submitAttempt(db, request.params.attemptId, currentUser(request).id),
+  api.post(
+    '/api/quiz/attempt/:attemptId/submit',
+    { config: { access: Access.student }, schema: { params: AttemptParams, response: answers(AttemptResult) } },
+    async (request) => submitAttempt(db, request.params.attemptId, currentUser(request).id),
   );
 
-  api.get('/api/quiz/attempt/:attemptId/review', { config: { access: Access.student }, schema: { params: AttemptParams } }, async (request) =>
-    reviewAttempt(db, request.params.attemptId, currentUser(request).id),
+  api.get(
+    '/api/quiz/attempt/:attemptId/review',
+    { config: { access: Access.student }, schema: { params: AttemptParams, response: answers(Review) } },
+    async (request) => reviewAttempt(db, request.params.attemptId, currentUser(request).id),
   );
 
-  api.get('/api/quizzes', { config: { access: Access.signedIn } }, async (request) => {
+  api.get('/api/quizzes', { config: { access: Access.signedIn }, schema: { response: answers(DataList(QuizListed)) } }, async (request) => {
     const quizzes = await listQuizzes(db, !isStaff(currentUser(request).role));
     return {
       data: quizzes.map((q) => ({
@@ -67,10 +131,14 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
     };
   });
 
-  api.get('/api/quizzes/:id/leaderboard', { config: { access: Access.signedIn }, schema: { params: IdParams } }, async (request, reply) => {
-    const user = currentUser(request);
-    const quiz = await visibleQuiz(request.params.id, user.role);
-    await closeOverdue(db, { quizIds: [quiz.id] });
-    return reply.type('application/json; charset=utf-8').send(await leaderboardBytes(db, quiz.id, user.id));
-  });
+  api.get(
+    '/api/quizzes/:id/leaderboard',
+    { config: { access: Access.signedIn }, schema: { params: IdParams, response: answersAsBytes(Leaderboard) } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const quiz = await visibleQuiz(request.params.id, user.role);
+      await closeOverdue(db, { quizIds: [quiz.id] });
+      return reply.type('application/json; charset=utf-8').send(await leaderboardBytes(db, quiz.id, user.id));
+    },
+  );
 }

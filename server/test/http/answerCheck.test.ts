@@ -1,4 +1,5 @@
-import Fastify from 'fastify';
+import { gzipSync } from 'node:zlib';
+import Fastify, { type FastifyReply } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { firstDifference, installAnswerCheck } from '../../src/http/answerCheck.ts';
 
@@ -24,6 +25,27 @@ describe('answer check', () => {
     expect(narrow.statusCode).toBe(500);
     expect((await app.inject('/exact')).json()).toEqual({ id: 1 });
     expect((await app.inject('/free')).json()).toEqual({ id: 1, email: 'a@b.c' });
+    await app.close();
+  });
+
+  it.each([
+    ['a string', (body: object) => JSON.stringify(body), {}],
+    ['a Buffer', (body: object) => Buffer.from(JSON.stringify(body)), {}],
+    ['gzipped bytes', (body: object) => gzipSync(JSON.stringify(body)), { 'content-encoding': 'gzip' }],
+  ])('holds JSON sent ready-made as %s to the schema too', async (_name, bytes, headers) => {
+    const app = Fastify();
+    installAnswerCheck(app);
+    const schema = { response: { 200: { type: 'object', properties: { id: { type: 'integer' } } } } };
+    const send = (body: object) => async (_request: unknown, reply: FastifyReply) =>
+      reply.type('application/json; charset=utf-8').headers(headers).send(bytes(body));
+    app.get('/narrow', { schema }, send({ id: 1, email: 'a@b.c' }));
+    app.get('/retyped', { schema }, send({ id: '1' }));
+    app.get('/exact', { schema }, send({ id: 1 }));
+    app.get('/free', send({ id: 1, email: 'a@b.c' }));
+    expect((await app.inject('/narrow')).statusCode).toBe(500);
+    expect((await app.inject('/retyped')).statusCode).toBe(500);
+    expect((await app.inject('/exact')).statusCode).toBe(200);
+    expect((await app.inject('/free')).statusCode).toBe(200);
     await app.close();
   });
 });

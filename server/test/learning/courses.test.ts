@@ -99,9 +99,10 @@ describeEachDb('courses', (s) => {
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
-  it('counts every one of a burst of toggles: each flips the state it finds, none a stale one', async () => {
+  it('counts every one of a burst of toggles: each flips the state it finds, none a stale one, and tells its own flip', async () => {
     const id = await aCourse(s().db, { title: 'Law of Torts', is_published: 0 });
     const admin = await s().user('admin');
+    let before = 0;
     for (const [burst, published] of [
       [5, 1],
       [4, 1],
@@ -113,6 +114,12 @@ describeEachDb('courses', (s) => {
       expect(answers.map((a) => a.status)).toEqual(Array(burst).fill(200));
       const row = await s().db.kysely.selectFrom('courses').select('is_published').where('id', '=', id).executeTakeFirstOrThrow();
       expect(row.is_published).toBe(published);
+      // The flips visit 1, 0, 1, … from the state before the burst; each answer names the state its own flip made.
+      const told = answers.map((a) => a.body.is_published as boolean);
+      const publishedFlips = before === 0 ? Math.ceil(burst / 2) : Math.floor(burst / 2);
+      expect(told.filter(Boolean)).toHaveLength(publishedFlips);
+      for (const a of answers) expect(a.body.message).toBe(a.body.is_published ? 'Course published' : 'Course unpublished');
+      before = published;
     }
   });
 

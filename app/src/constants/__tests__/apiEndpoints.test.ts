@@ -43,12 +43,21 @@ test('every call of the client with a member uses a method its line names', () =
   };
   walk(root);
   const calls: string[] = [];
+  const routed: string[] = [];
   for (const file of files) {
     const text = fs.readFileSync(file, 'utf8');
     for (const m of text.matchAll(/ApiService\.(get|post|put|delete)\(\s*ApiConstants\.(\w+)/g)) calls.push(`${m[1].toUpperCase()} ${m[2]}`);
     for (const m of text.matchAll(/useServerList\(\s*ApiConstants\.(\w+)/g)) calls.push(`GET ${m[1]}`);
+    // Typed calls name their route too: it must be the line's method and path.
+    for (const m of text.matchAll(/\bapi\.(get|post|put|delete)\(\s*'(\w+) ([^']+)',\s*ApiConstants\.(\w+)/g)) {
+      calls.push(`${m[1].toUpperCase()} ${m[4]}`);
+      routed.push(`${m[1].toUpperCase()} ${m[4]} as ${m[2]} ${m[3]}`);
+    }
   }
   expect(calls.length).toBeGreaterThan(40);
   const allowed = new Set(ENDPOINTS.map((e) => `${e.method} ${e.member}`));
   expect([...new Set(calls.filter((c) => !allowed.has(c)))]).toEqual([]);
+  expect(routed.length).toBeGreaterThan(20);
+  const lines = new Set(ENDPOINTS.map((e) => `${e.method} ${e.member} as ${e.method} ${e.path}`));
+  expect([...new Set(routed.filter((r) => !lines.has(r)))]).toEqual([]);
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FAB, Surface, Switch, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -43,7 +43,9 @@ export function AdminCoursesScreen() {
   /** Sends the dialog's course; a refusal goes back to the dialog, a success closes it. */
   const save = async (dialog: NonNullable<OpenDialog>, body: Record<string, unknown>): Promise<string | null> => {
     const answer =
-      dialog.mode === 'create' ? await ApiService.post(ApiConstants.courses, body) : await ApiService.put(ApiConstants.courseDetail(dialog.id), body);
+      dialog.mode === 'create'
+        ? await api.post('POST /api/courses', ApiConstants.courses, body)
+        : await api.put('PUT /api/courses/{id}', ApiConstants.courseDetail(dialog.id), body);
     if (!isMounted()) return null;
     const refusal = refusalOf(answer);
     if (refusal !== null) return refusal;
@@ -57,7 +59,7 @@ export function AdminCoursesScreen() {
     if (toggling.has(id)) return;
     setToggling((t) => new Set(t).add(id));
     try {
-      await ApiService.post(ApiConstants.courseToggle(id), {});
+      await api.post('POST /api/courses/{id}/toggle', ApiConstants.courseToggle(id), {});
     } finally {
       if (isMounted()) {
         setToggling((t) => {
@@ -79,7 +81,7 @@ export function AdminCoursesScreen() {
       destructive: true,
     });
     if (!yes || !isMounted()) return;
-    const answer = await ApiService.delete(ApiConstants.courseDetail(id));
+    const answer = await api.delete('DELETE /api/courses/{id}', ApiConstants.courseDetail(id));
     if (!isMounted()) return;
     // A course with students or attempts is refused: the server says to unpublish it instead.
     const refusal = refusalOf(answer);

@@ -10,7 +10,7 @@ import { useMessages } from '../../ui/MessageHost';
 import { bool, readId, text } from '../../data/values';
 import { refusalOf } from '../../data/refusal';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import { brandTextColor, palette } from '../../theme';
 import { coursePrice, isForSale, priceText } from './coursePrice';
@@ -38,7 +38,7 @@ export function CourseDetailScreen({ course }: CourseDetailScreenProps) {
   // Free courses need no order: the server enrols at once.
   const _enrolFree = async () => {
     setEnrolling(true);
-    const answer = await ApiService.post(ApiConstants.courseEnrol(readId(course)), {});
+    const answer = await api.post('POST /api/courses/{id}/enrol', ApiConstants.courseEnrol(readId(course)), {});
     if (!isMounted()) return;
     setEnrolling(false);
     const refusal = refusalOf(answer, { objectExpected: true });

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import { pushNamed, useAppNavigation } from '../../navigation/navigation';
 import { isJsonObject, type JsonObject } from '../../types/json';
@@ -46,7 +47,7 @@ export function CourseSearchScreen() {
         setSearching(false);
         return;
       }
-      const answer = await ApiService.get(ApiConstants.courseSearch(current));
+      const answer = await api.get('GET /api/courses', ApiConstants.courseSearch(current));
       if (!isMounted()) return;
       setResults(ApiService.extractList(answer).filter(isJsonObject));
       setSearching(false);

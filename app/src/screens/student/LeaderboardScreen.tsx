@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Surface, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import { failureText } from '../../services/http';
 import type { JsonValue } from '../../types/json';
@@ -49,7 +50,7 @@ export function LeaderboardScreen() {
   const _fetchLeaderboard = async (quizId: number) => {
     if (fetched.current.has(quizId)) return;
     try {
-      const answer = await ApiService.get(ApiConstants.quizLeaderboard(quizId));
+      const answer = await api.get('GET /api/quizzes/{id}/leaderboard', ApiConstants.quizLeaderboard(quizId));
       if (!isMounted()) return;
       const list = ApiService.extractList(answer);
       standings.current.set(quizId, ownRankText(answer, list));

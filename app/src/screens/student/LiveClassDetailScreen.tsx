@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
@@ -41,7 +42,7 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
 
   const _fetchPolls = async () => {
     try {
-      const answer = await ApiService.get(ApiConstants.activePolls);
+      const answer = await api.get('GET /api/polls/active', ApiConstants.activePolls);
       if (!isMounted()) return;
       setPolls(ApiService.extractList(answer));
     } catch {
@@ -51,7 +52,7 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
 
   const _checkHandStatus = async () => {
     try {
-      const answer = await ApiService.get(ApiConstants.raiseHandStatus);
+      const answer = await api.get('GET /api/raise-hand/status', ApiConstants.raiseHandStatus);
       if (!isMounted() || !isJsonObject(answer)) return;
       setHandRaised(answer.hand_raised === true);
       setQueuePosition(int(answer.position, -1));
@@ -78,7 +79,7 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
     if (liveClass.id === undefined || liveClass.id === null) return;
     setJoining(true);
     try {
-      const answer = await ApiService.post(ApiConstants.liveClassJoin(readId(liveClass)), {});
+      const answer = await api.post('POST /api/live-classes/{id}/join', ApiConstants.liveClassJoin(readId(liveClass)), {});
       if (!isMounted()) return;
       setJoining(false);
       const record = asObject(answer);
@@ -105,7 +106,7 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
   const _raiseHand = async () => {
     setHandBusy(true);
     try {
-      const answer = await ApiService.post(ApiConstants.raiseHand, {});
+      const answer = await api.post('POST /api/raise-hand', ApiConstants.raiseHand, {});
       if (!isMounted()) return;
       const refusal = refusalOf(answer);
       if (refusal !== null) {
@@ -123,7 +124,7 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
   const _lowerHand = async () => {
     setHandBusy(true);
     try {
-      const answer = await ApiService.delete(ApiConstants.raiseHand);
+      const answer = await api.delete('DELETE /api/raise-hand', ApiConstants.raiseHand);
       if (!isMounted()) return;
       const refusal = refusalOf(answer);
       if (refusal !== null) {
@@ -140,7 +141,7 @@ export function LiveClassDetailScreen({ liveClass }: LiveClassDetailScreenProps)
 
   const _votePoll = async (pollId: number, position: number) => {
     try {
-      const answer = await ApiService.post(ApiConstants.pollVote(pollId), { option_index: position });
+      const answer = await api.post('POST /api/polls/{id}/vote', ApiConstants.pollVote(pollId), { option_index: position });
       if (!isMounted()) return;
       const refusal = refusalOf(answer);
       if (refusal !== null) showMessage(`Error: ${refusal}`, 'error');

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import { isJsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -34,13 +35,13 @@ export function MyResultsScreen() {
     const _load = async () => {
       const entries: ResultEntry[] = [];
       try {
-        const series = ApiService.extractList(await ApiService.get(ApiConstants.testSeries));
+        const series = ApiService.extractList(await api.get('GET /api/test-series', ApiConstants.testSeries));
         // One series at a time: each request waits for the previous answer.
         for (const item of series) {
           if (!isMounted()) return;
           const record = asObject(item);
           try {
-            const progress = await ApiService.get(ApiConstants.testSeriesProgress(readId(record)));
+            const progress = await api.get('GET /api/test-series/{id}/my-progress', ApiConstants.testSeriesProgress(readId(record)));
             if (isJsonObject(progress) && progress.attempted === true) {
               entries.push({
                 title: text(record.title, 'Test'),

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import { isJsonObject, type JsonValue } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -36,7 +36,7 @@ export function NotificationsScreen() {
 
   // The answer is not read: the reload shows what the server now holds.
   const _markAllRead = async () => {
-    await ApiService.post(ApiConstants.notificationReadAll, {});
+    await api.post('POST /api/notifications/read-all', ApiConstants.notificationReadAll, {});
     if (!isMounted()) return;
     void _load();
   };

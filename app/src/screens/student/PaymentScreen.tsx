@@ -6,6 +6,7 @@ import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
 import { openInAppBrowser, reserveBrowserWindow } from '../../platform/inAppBrowser';
 import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { isJsonObject, type JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -82,7 +83,7 @@ export function PaymentScreen({ course }: PaymentScreenProps) {
   const poll = (orderId: number, until: number) => {
     timer.current = setTimeout(async () => {
       timer.current = null;
-      const answer = await ApiService.get(ApiConstants.paymentOrder(orderId));
+      const answer = await api.get('GET /api/payments/orders/{id}', ApiConstants.paymentOrder(orderId));
       if (!isMounted()) return;
       // A lost answer is asked again: only the server knows whether the money arrived.
       const outcome = isJsonObject(answer) && refusalOf(answer) === null ? outcomeOf(answer) : null;

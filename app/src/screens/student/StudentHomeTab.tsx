@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAuth } from '../../providers/authProvider';
-import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import { useAppNavigation } from '../../navigation/navigation';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../types/json';
@@ -85,10 +85,10 @@ export function StudentHomeTab() {
   const _loadData = useCallback(async () => {
     setLoading(true);
     const answers = await Promise.all([
-      ApiService.get(ApiConstants.courses),
-      ApiService.get(ApiConstants.myCourses),
-      ApiService.get(ApiConstants.liveClasses),
-      ApiService.get(ApiConstants.notifications),
+      api.get('GET /api/courses', ApiConstants.courses),
+      api.get('GET /api/my-courses', ApiConstants.myCourses),
+      api.get('GET /api/live-classes', ApiConstants.liveClasses),
+      api.get('GET /api/notifications', ApiConstants.notifications),
     ]);
     if (!isMounted()) return;
     try {

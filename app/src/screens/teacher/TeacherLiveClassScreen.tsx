@@ -1,7 +1,7 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, FAB, Text, useTheme } from 'react-native-paper';
-import { ApiService } from '../../services/apiService';
+import { api } from '../../services/api';
 import { ApiConstants } from '../../constants/apiConstants';
 import type { JsonObject } from '../../types/json';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -45,7 +45,7 @@ export function TeacherLiveClassScreen() {
     });
     const title = values?.title.trim() ?? '';
     if (!values || title === '' || !isMounted()) return;
-    const answer = await ApiService.post(ApiConstants.teacherStartClass, {
+    const answer = await api.post('POST /api/teacher/live-class/start', ApiConstants.teacherStartClass, {
       title,
       description: values.description.trim(),
     });
@@ -60,7 +60,7 @@ export function TeacherLiveClassScreen() {
   };
 
   const _startClass = async (classId: number) => {
-    const answer = await ApiService.post(ApiConstants.liveClassStart(classId), {});
+    const answer = await api.post('POST /api/live-classes/{id}/start', ApiConstants.liveClassStart(classId), {});
     if (!isMounted()) return;
     const failure = refusalOf(answer);
     if (failure !== null) {
@@ -79,7 +79,7 @@ export function TeacherLiveClassScreen() {
       destructive: true,
     });
     if (!yes || !isMounted()) return;
-    const answer = await ApiService.post(ApiConstants.liveClassEnd(classId), {});
+    const answer = await api.post('POST /api/live-classes/{id}/end', ApiConstants.liveClassEnd(classId), {});
     if (!isMounted()) return;
     const failure = refusalOf(answer);
     if (failure !== null) {

@@ -163,7 +163,7 @@ export function coursePages(panel: FastifyInstance, { db }: AppContext) {
     ['unpublish', false],
   ] as const) {
     web.post(`/courses/:id/${action}`, { schema: { params: IdParams } }, async (request, reply) => {
-      if (!(await setCoursePublished(db, request.params.id, published, nowIso()))) throw notFound('Course');
+      if ((await setCoursePublished(db, request.params.id, published, nowIso())) === undefined) throw notFound('Course');
       return redirectDone(reply, '/admin/courses', published ? 'published' : 'unpublished');
     });
   }

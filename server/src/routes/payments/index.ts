@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { AdminOrderRecord, answers, DataList, Done, HtmlPage, OrderRecord } from '../../http/answers.ts';
 import { currentUser } from '../../auth/guard.ts';
 import { Access } from '../../auth/roles.ts';
 import { httpError, notFound } from '../../http/errors.ts';
@@ -79,6 +80,20 @@ export function sendReceipt(reply: FastifyReply, order: OrderRow, inst: Institut
 
 export const ADMIN_PAYMENTS_LIMIT = 500;
 
+const OpenedOrder = Type.Composite([
+  OrderRecord,
+  Type.Object({
+    checkout_url: Type.String({ description: 'The browser page that takes the payment' }),
+    key_id: Type.Optional(Type.String({ description: 'Razorpay only: the public key its checkout opens with' })),
+  }),
+]);
+const Settled = Type.Object({
+  received: Type.Boolean(),
+  outcome: Type.String({ description: 'What the event did to its order, such as paid or ignored' }),
+  replay: Type.Boolean({ description: 'The event was received before; nothing changed' }),
+});
+const pageAnswers = { 200: HtmlPage };
+
 export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppContext) {
   const api = typed(app);
   const provider: PaymentProvider = providerFor(settings);
@@ -94,7 +109,10 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
 
   api.post(
     '/api/payments/orders',
-    { config: { access: Access.student }, schema: { body: Type.Object({ course_id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) }) } },
+    {
+      config: { access: Access.student },
+      schema: { body: Type.Object({ course_id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) }), response: answers(OpenedOrder, 201) },
+    },
     async (request, reply) => {
       const order = await openOrder(db, provider, currentUser(request).id, request.body.course_id);
       return reply.status(201).send({
@@ -105,22 +123,26 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
     },
   );
 
-  api.get('/api/payments/orders', { config: { access: Access.student } }, async (request) => {
+  api.get('/api/payments/orders', { config: { access: Access.student }, schema: { response: answers(DataList(OrderRecord)) } }, async (request) => {
     return { data: (await ordersOf(db, currentUser(request).id)).map((o) => orderRecord(o, links)) };
   });
 
-  api.get('/api/payments/orders/:id', { config: { access: Access.student }, schema: { params: IdParams } }, async (request) =>
+  api.get('/api/payments/orders/:id', { config: { access: Access.student }, schema: { params: IdParams, response: answers(OrderRecord) } }, async (request) =>
     orderRecord(await ownOrder(request.params.id, currentUser(request).id), links),
   );
 
-  api.post('/api/courses/:id/enrol', { config: { access: Access.student }, schema: { params: IdParams, body: EmptyBody } }, async (request, reply) => {
-    await enrolFree(db, currentUser(request).id, request.params.id);
-    return reply.status(201).send({ success: true, message: 'Enrolled' });
-  });
+  api.post(
+    '/api/courses/:id/enrol',
+    { config: { access: Access.student }, schema: { params: IdParams, body: EmptyBody, response: answers(Done(), 201) } },
+    async (request, reply) => {
+      await enrolFree(db, currentUser(request).id, request.params.id);
+      return reply.status(201).send({ success: true, message: 'Enrolled' });
+    },
+  );
 
   // Pages for a browser, outside /api: opened without the app's token, the link's own key
   // admits its holder.
-  api.get('/payments/receipts/:id', { schema: { params: IdParams, querystring: TokenQuery, hide: true } }, async (request, reply) => {
+  api.get('/payments/receipts/:id', { schema: { params: IdParams, querystring: TokenQuery, hide: true, response: pageAnswers } }, async (request, reply) => {
     const order = await findOrder(db, request.params.id);
     if (!order || !linkTokenMatches(secret, 'receipt', order.id, request.query.token) || !hasReceipt(order)) {
       return sendPaymentPage(reply, 'Receipt', checkoutOutcome('Receipt not found', 'This receipt link is not valid.'), { status: 404 });
@@ -146,7 +168,7 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
     return sendPaymentPage(reply, heading, checkoutOutcome(heading, text));
   };
 
-  api.get('/payments/checkout/:id', { schema: { params: IdParams, querystring: TokenQuery, hide: true } }, async (request, reply) => {
+  api.get('/payments/checkout/:id', { schema: { params: IdParams, querystring: TokenQuery, hide: true, response: pageAnswers } }, async (request, reply) => {
     const order = await checkoutOrder(request.params.id, request.query.token);
     if (!order || order.provider !== provider.name) return invalidLink(reply);
     if (order.status !== 'created') return settledPage(reply, order);
@@ -164,31 +186,35 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
   // The demo checkout's buttons: each becomes a signed event through the public confirmation
   // route, exactly as a provider's would.
   for (const action of ['pay', 'cancel'] as const) {
-    api.post(`/payments/checkout/:id/${action}`, { schema: { params: IdParams, body: TokenBody, hide: true } }, async (request, reply) => {
-      if (provider.name !== 'demo') return invalidLink(reply);
-      const order = await checkoutOrder(request.params.id, request.body.token);
-      if (!order || order.provider !== 'demo' || !order.provider_order_id) return invalidLink(reply);
-      if (order.status === 'created' || (action === 'pay' && order.status === 'cancelled')) {
-        const event = JSON.stringify({
-          id: `evt_${randomBytes(12).toString('base64url')}`,
-          type: action === 'pay' ? 'payment.succeeded' : 'checkout.cancelled',
-          order_id: order.provider_order_id,
-          payment_id: action === 'pay' ? `pay_${randomBytes(9).toString('base64url')}` : null,
-          amount: toMinor(order.amount),
-          currency: order.currency,
-          reason: action === 'cancel' ? 'Cancelled on the checkout page' : null,
-          created_at: new Date().toISOString(),
-        });
-        const res = await app.inject({
-          method: 'POST',
-          url: '/api/payments/webhook/demo',
-          headers: { 'content-type': 'application/json', 'x-payment-signature': signBody(secret, event) },
-          payload: event,
-        });
-        if (res.statusCode !== 200) throw httpError(502, 'The payment could not be confirmed. Please try again.');
-      }
-      return settledPage(reply, (await findOrder(db, order.id))!);
-    });
+    api.post(
+      `/payments/checkout/:id/${action}`,
+      { schema: { params: IdParams, body: TokenBody, hide: true, response: pageAnswers } },
+      async (request, reply) => {
+        if (provider.name !== 'demo') return invalidLink(reply);
+        const order = await checkoutOrder(request.params.id, request.body.token);
+        if (!order || order.provider !== 'demo' || !order.provider_order_id) return invalidLink(reply);
+        if (order.status === 'created' || (action === 'pay' && order.status === 'cancelled')) {
+          const event = JSON.stringify({
+            id: `evt_${randomBytes(12).toString('base64url')}`,
+            type: action === 'pay' ? 'payment.succeeded' : 'checkout.cancelled',
+            order_id: order.provider_order_id,
+            payment_id: action === 'pay' ? `pay_${randomBytes(9).toString('base64url')}` : null,
+            amount: toMinor(order.amount),
+            currency: order.currency,
+            reason: action === 'cancel' ? 'Cancelled on the checkout page' : null,
+            created_at: new Date().toISOString(),
+          });
+          const res = await app.inject({
+            method: 'POST',
+            url: '/api/payments/webhook/demo',
+            headers: { 'content-type': 'application/json', 'x-payment-signature': signBody(secret, event) },
+            payload: event,
+          });
+          if (res.statusCode !== 200) throw httpError(502, 'The payment could not be confirmed. Please try again.');
+        }
+        return settledPage(reply, (await findOrder(db, order.id))!);
+      },
+    );
   }
 
   // Signed confirmations. The signature covers the exact bytes sent, so this route alone
@@ -198,7 +224,7 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
     // One fixed address per provider; only the configured one accepts events.
     for (const name of PAYMENT_PROVIDERS) {
-      typed(scope).post(`/api/payments/webhook/${name}`, { config: { access: 'public' }, schema: {} }, async (request) => {
+      typed(scope).post(`/api/payments/webhook/${name}`, { config: { access: 'public' }, schema: { response: answers(Settled) } }, async (request) => {
         if (name !== provider.name) throw notFound('Payment provider');
         const raw = typeof request.body === 'string' ? request.body : '';
         if (!signatureMatches(secret, raw, request.headers[provider.signatureHeader])) {
@@ -213,12 +239,16 @@ export async function paymentRoutes(app: FastifyInstance, { db, settings }: AppC
     }
   });
 
-  api.get('/api/admin/payments', { config: { access: Access.admin } }, async () => ({
+  api.get('/api/admin/payments', { config: { access: Access.admin }, schema: { response: answers(DataList(AdminOrderRecord)) } }, async () => ({
     data: (await listOrders(db, ADMIN_PAYMENTS_LIMIT)).map((o) => adminOrderRecord(o, links)),
   }));
 
-  api.post('/api/admin/payments/:id/refund', { config: { access: Access.admin }, schema: { params: IdParams, body: EmptyBody } }, async (request) => {
-    const order = await markRefunded(db, request.params.id, currentUser(request).id);
-    return { success: true, message: 'Order marked refunded; the enrolment has ended', data: adminOrderRecord(order, links) };
-  });
+  api.post(
+    '/api/admin/payments/:id/refund',
+    { config: { access: Access.admin }, schema: { params: IdParams, body: EmptyBody, response: answers(Done({ data: AdminOrderRecord })) } },
+    async (request) => {
+      const order = await markRefunded(db, request.params.id, currentUser(request).id);
+      return { success: true, message: 'Order marked refunded; the enrolment has ended', data: adminOrderRecord(order, links) };
+    },
+  );
 }
