@@ -17,6 +17,18 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
 
+// A release requires a module where it is first used rather than at the top of the file that
+// imports it, so start-up runs only the code the first screen reaches (the role screens' file
+// runs a screen's code when it opens, not all of them on arrival). Development keeps Expo's
+// default, where every module runs in import order.
+const expoTransformOptions = config.transformer.getTransformOptions;
+if (process.env.NODE_ENV === 'production') {
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = (await expoTransformOptions?.(...args)) ?? {};
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
+}
+
 // The app's Babel config applies to every file Metro transforms (Metro's root is the
 // repository, where there is none).
 config.transformer.extendsBabelConfigPath = path.join(__dirname, 'babel.config.js');

@@ -6,7 +6,8 @@ test('the splash screen shows the brand, then the login screen', async ({ page }
   const html = await (await page.request.get(`${baseUrl()}/login`)).text();
   expect(html).toContain('Your Judiciary Coaching Partner');
   await page.goto(baseUrl());
-  await expect(page.getByText('Your Judiciary Coaching Partner')).toBeVisible();
+  // The app's splash screen (for a frame or two it sits under the page's own).
+  await expect(page.getByTestId('splash').getByText('Your Judiciary Coaching Partner')).toBeVisible();
   await shot(page, 'splash');
   await expect(page.getByText("India's Trusted Judiciary Coaching")).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Email Login')).toBeVisible();
