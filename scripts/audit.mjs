@@ -10,6 +10,10 @@ import { ensureInstalled, ensureWebBuild, root, which } from './ensure.mjs';
 
 const RUNS = Number(process.env.AUDIT_RUNS || 3);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+// AUDIT_REPORTS=DIR keeps every run's Lighthouse result (JSON) there, to see what a score is made of.
+const reportDir = process.env.AUDIT_REPORTS ? path.resolve(process.env.AUDIT_REPORTS) : null;
+// AUDIT_PAGES=sign-in,quiz audits only the pages named.
+const onlyPages = process.env.AUDIT_PAGES ? process.env.AUDIT_PAGES.split(',').map((p) => p.trim()) : null;
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -117,7 +121,7 @@ async function main() {
     }
 
     const rows = [];
-    for (const page of pages) {
+    for (const page of pages.filter((p) => !onlyPages || onlyPages.includes(p.name))) {
       const scores = Object.fromEntries(CATEGORIES.map((c) => [c, []]));
       const lcp = [];
       const tbt = [];
@@ -131,6 +135,10 @@ async function main() {
           disableStorageReset: true,
         });
         const lhr = result.lhr;
+        if (reportDir) {
+          fs.mkdirSync(reportDir, { recursive: true });
+          fs.writeFileSync(path.join(reportDir, `${page.name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr));
+        }
         for (const c of CATEGORIES) scores[c].push(Math.round((lhr.categories[c]?.score ?? 0) * 100));
         lcp.push(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
         tbt.push(lhr.audits['total-blocking-time']?.numericValue ?? NaN);

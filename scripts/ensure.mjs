@@ -64,7 +64,7 @@ export async function ensureWebBuild({ force = false } = {}) {
   const appDir = path.join(root, 'app');
   const index = path.join(appDir, 'dist', 'index.html');
   const configs = ['app.config.ts', 'metro.config.js', 'babel.config.js', 'paperImports.js'].map((f) => fs.statSync(path.join(appDir, f)).mtimeMs);
-  const sources = Math.max(newestMtime(path.join(appDir, 'src')), newestMtime(path.join(appDir, 'assets')), ...configs);
+  const sources = Math.max(...['src', 'assets', 'public'].map((d) => newestMtime(path.join(appDir, d))), ...configs);
   if (!force && fs.existsSync(index) && fs.statSync(index).mtimeMs > sources) return;
   // Export beside dist and swap it in, so a server or a parallel build never sees half a build.
   const tmp = `dist.tmp-${process.pid}`;

@@ -5,7 +5,8 @@
  *   adaptive-icon.png  1024×1024 Android foreground: the motif alone, inside the 66/108 safe zone
  *                      (the launcher crops the rest; the navy comes from the config)
  *   splash-icon.png    1024×1024, the motif alone, for the splash screen on navy
- * Run: node scripts/make-logo.js [OUTPUT_DIR]   (default assets/images) */
+ * Run: node scripts/make-logo.js [OUTPUT_DIR]   (default assets/images, which also updates the
+ * inline copy of logo.png in public/index.html) */
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -143,4 +144,14 @@ for (const [name, size, zoom, background] of images) {
   const file = png(size, render(size, zoom, background));
   fs.writeFileSync(out, file);
   console.log(`wrote ${out} (${file.length} bytes)`);
+}
+
+// The web page draws the logo before any script runs (public/index.html carries it inline): keep
+// that copy the same picture when writing the app's own images.
+if (!process.argv[2]) {
+  const page = path.join(__dirname, '..', 'public', 'index.html');
+  const logo = fs.readFileSync(path.join(outDir, 'logo.png')).toString('base64');
+  const html = fs.readFileSync(page, 'utf8').replace(/src="data:image\/png;base64,[^"]*"/, `src="data:image/png;base64,${logo}"`);
+  fs.writeFileSync(page, html);
+  console.log(`updated the inline logo of ${page}`);
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import React, { startTransition, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { NavigationContainer, type LinkingOptions, type NavigationContainerRef } from '@react-navigation/native';
@@ -13,6 +13,7 @@ import { themesFor } from './theme';
 import { MessageHost } from './ui/MessageHost';
 import { requestStartupPermissions } from './platform/permissions';
 import { onAppLifecycleChange } from './platform/lifecycle';
+import { removeStartShell } from './platform/startShell';
 import { didChangeAppLifecycleState } from './services/studyTimeService';
 import { isJsonObject, type JsonObject } from './types/json';
 import { int, jsonText } from './data/values';
@@ -229,6 +230,8 @@ export type AppFrameProps = {
   navigationRef?: React.Ref<NavigationContainerRef<RootStackParamList>>;
   /** Addresses of the screens (the root only; tests navigate without them). */
   linking?: LinkingOptions<RootStackParamList>;
+  /** Called once the first screen is mounted. */
+  onReady?: () => void;
 };
 
 /**
@@ -236,13 +239,13 @@ export type AppFrameProps = {
  * the message host above the navigator, React Navigation with the matching
  * theme. Follows the session's themeMode; redrawn on every session change.
  */
-export function AppFrame({ children, navigationRef, linking }: AppFrameProps) {
+export function AppFrame({ children, navigationRef, linking, onReady }: AppFrameProps) {
   const auth = useAuth();
   const { paper, navigation } = themesFor(auth.themeMode);
   return (
     <PaperProvider theme={paper} settings={{ icon: (props) => <MaterialCommunityIcons {...(props as any)} /> }}>
       <MessageHost>
-        <NavigationContainer ref={navigationRef} theme={navigation} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer ref={navigationRef} theme={navigation} linking={linking} onReady={onReady} documentTitle={{ formatter: () => APP_TITLE }}>
           {children}
           <SessionEndRedirect />
         </NavigationContainer>
@@ -259,12 +262,10 @@ export function MyApp() {
   useStudyTimeLifecycle();
   const auth = useAuth();
   setSessionKnown(auth.user !== null);
-  // Fetched once the first page is up, so the role screens are in by the end of the sign-in.
-  useEffect(() => {
-    roleScreens.load().catch(() => undefined);
-  }, []);
+  // The role screens are fetched by the splash (with a stored session) or the sign-in (once it is
+  // used), not with the first page: the sign-in page's start-up carries only what it draws.
   return (
-    <AppFrame linking={linking} navigationRef={rootNavigation}>
+    <AppFrame linking={linking} navigationRef={rootNavigation} onReady={removeStartShell}>
       <AppStack />
     </AppFrame>
   );
@@ -293,9 +294,19 @@ const subscribeStart = (l: () => void) => {
 };
 const isStarted = () => started;
 
-/** The registered component: blank until main() has finished its permission request. */
+/**
+ * The registered component: blank until main() has finished its permission request. The app's
+ * first render is a transition, so React draws it in slices between which the browser stays
+ * responsive (on the web the page's own splash shows meanwhile).
+ */
 function StartGate() {
-  const ready = useSyncExternalStore(subscribeStart, isStarted, isStarted);
+  const [ready, setReady] = useState(isStarted);
+  useEffect(() => {
+    const start = () => startTransition(() => setReady(true));
+    if (isStarted()) start();
+    const stop = subscribeStart(start);
+    return () => void stop();
+  }, []);
   return ready ? <Root /> : null;
 }
 

@@ -2,11 +2,18 @@ import { expect, test } from '@playwright/test';
 import { baseUrl, demo, lastSmsCode, openLogin, shot, signIn, signInWithPassword } from '../support/helpers.ts';
 
 test('the splash screen shows the brand, then the login screen', async ({ page }) => {
+  // The page itself draws the splash, before any script has run.
+  const html = await (await page.request.get(`${baseUrl()}/login`)).text();
+  expect(html).toContain('Your Judiciary Coaching Partner');
   await page.goto(baseUrl());
-  await expect(page.getByText('Your Judiciary Coaching Partner')).toBeVisible();
+  // The app's splash screen (for a frame or two it sits under the page's own).
+  await expect(page.getByTestId('splash').getByText('Your Judiciary Coaching Partner')).toBeVisible();
   await shot(page, 'splash');
   await expect(page.getByText("India's Trusted Judiciary Coaching")).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Email Login')).toBeVisible();
+  // The app took over: the page's own splash is gone, and the sign-in can be used.
+  await expect(page.locator('#start-shell')).toHaveCount(0);
+  await page.getByTestId('login.email').fill('someone@example.com');
   await shot(page, 'login');
 });
 

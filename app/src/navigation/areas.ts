@@ -27,3 +27,12 @@ export function area<T>(fetch: () => Promise<T>): Area<T> {
 }
 
 export const roleScreens = area(() => import('../screens/roleScreens'));
+
+/**
+ * Starts fetching the role screens ahead of need: from the splash when a session is stored, from
+ * the sign-in once someone starts using it. A failure is left for the screen that needs them,
+ * which tries again.
+ */
+export function preloadRoleScreens(): void {
+  roleScreens.load().catch(() => undefined);
+}

@@ -1,53 +1,16 @@
-import React, { useSyncExternalStore, type ComponentProps } from 'react';
-import { Text } from 'react-native';
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type PackagedIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
 /**
  * MaterialCommunityIcons for the web build (Metro hands this module out in place of
- * "@expo/vector-icons/MaterialCommunityIcons", to the app and to Paper alike). Its
- * 7,000-name glyph map is a sixth of the app's first file, so it arrives in a file of its
- * own, next to the font; an icon is blank until both are in, as it is while the font loads.
+ * "@expo/vector-icons/MaterialCommunityIcons", to the app and to Paper alike). In a release
+ * Metro sends the two requests below to the cut-down glyph map and font that
+ * scripts/icon-subset.js makes from the names the app's and Paper's sources write (about 20 KB
+ * instead of 1.3 MB), so the map rides in the first file and the font is a small request after
+ * the first paint. An icon is blank until the font is in.
  */
 const FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
-type IconProps = ComponentProps<typeof PackagedIcons>;
-type GlyphMap = Record<string, number>;
+const MaterialCommunityIcons = createIconSet(glyphMap, 'material-community', FONT);
 
-/** An icon family whose glyph map `load` fetches once; icons drawn before it arrives draw again after. */
-export function lazyIconSet(load: () => Promise<GlyphMap | { default: GlyphMap }>) {
-  const glyphMap: GlyphMap = {};
-  const FontIcon = createIconSet(glyphMap, 'material-community', FONT);
-  let ready = false;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
-  const loaded = load().then((map) => {
-    Object.assign(glyphMap, 'default' in map && typeof map.default === 'object' ? map.default : map);
-    ready = true;
-    listeners.forEach((listener) => listener());
-  });
-
-  function MaterialCommunityIcons(props: IconProps) {
-    const isReady = useSyncExternalStore(
-      subscribe,
-      () => ready,
-      () => ready,
-    );
-    if (!isReady) return <Text testID={props.testID} style={[{ width: props.size, height: props.size }, props.style]} />;
-    return <FontIcon {...props} />;
-  }
-
-  return Object.assign(MaterialCommunityIcons, {
-    loaded,
-    glyphMap,
-    getRawGlyphMap: () => glyphMap,
-    getFontFamily: () => 'material-community',
-    loadFont: () => FontIcon.loadFont(),
-    font: FontIcon.font,
-  });
-}
-
-export default lazyIconSet(() => import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'));
+export default MaterialCommunityIcons;

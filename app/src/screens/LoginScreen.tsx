@@ -7,6 +7,7 @@ import { openHome } from '../navigation/linking';
 import { api } from '../services/api';
 import { ApiConstants } from '../constants/apiConstants';
 import { useAppNavigation } from '../navigation/navigation';
+import { preloadRoleScreens } from '../navigation/areas';
 import { isJsonObject, type JsonObject } from '../types/json';
 import { MOBILE_MAX_LENGTH, MOBILE_MESSAGE, parseMobile } from '../ui/phone';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -71,6 +72,7 @@ export function LoginScreen() {
   };
 
   const _login = async () => {
+    preloadRoleScreens(); // the dashboard's screens come in during the request
     const result = await auth.login(email.trim(), password);
     if (!isMounted()) return;
     if (result.success === true) {
@@ -81,6 +83,7 @@ export function LoginScreen() {
   };
 
   const _sendOtp = async () => {
+    preloadRoleScreens();
     const trimmed = parseMobile(mobile);
     if (trimmed === null) {
       showMessage(MOBILE_MESSAGE, 'error');
@@ -106,6 +109,7 @@ export function LoginScreen() {
   };
 
   const _verifyOtp = async () => {
+    preloadRoleScreens();
     setOtpBusy(true);
     const answer = await api.post('POST /api/auth/verify-otp', ApiConstants.verifyOtp, { mobile: mobile.trim(), otp: otp.trim() });
     if (!isMounted()) return;
@@ -182,6 +186,7 @@ export function LoginScreen() {
                 autoCapitalize="none"
                 autoComplete="email"
                 left={<TextInput.Icon icon="email-outline" />}
+                onFocus={preloadRoleScreens}
                 style={styles.field}
                 testID="login.email"
               />
@@ -202,6 +207,7 @@ export function LoginScreen() {
                     testID="login.passwordToggle"
                   />
                 }
+                onFocus={preloadRoleScreens}
                 style={styles.field}
                 testID="login.password"
               />
@@ -221,6 +227,7 @@ export function LoginScreen() {
                 keyboardType="phone-pad"
                 maxLength={MOBILE_MAX_LENGTH}
                 left={<TextInput.Icon icon="phone-outline" />}
+                onFocus={preloadRoleScreens}
                 style={styles.field}
                 testID="login.mobile"
               />
@@ -234,6 +241,7 @@ export function LoginScreen() {
                   keyboardType="number-pad"
                   maxLength={6}
                   left={<TextInput.Icon icon="dialpad" />}
+                  onFocus={preloadRoleScreens}
                   style={styles.field}
                   testID="login.otp"
                 />

@@ -5,6 +5,9 @@ import { useAuthOnce } from '../providers/authProvider';
 import { routeForRole } from '../models/userModel';
 import { openHome } from '../navigation/linking';
 import { useAppNavigation } from '../navigation/navigation';
+import { preloadRoleScreens } from '../navigation/areas';
+import { secureStore } from '../platform/secureStore';
+import { AUTH_TOKEN_KEY } from '../services/apiService';
 import { useIsMounted } from '../ui/useIsMounted';
 import { brandColor, palette } from '../theme';
 import { BrandLogo } from './BrandLogo';
@@ -27,6 +30,11 @@ export function SplashScreen() {
   latest.current = { auth, navigation };
 
   useEffect(() => {
+    // A stored session most likely opens a dashboard: its screens arrive during the wait.
+    secureStore.getItem(AUTH_TOKEN_KEY).then(
+      (token) => token && preloadRoleScreens(),
+      () => undefined,
+    );
     const _checkAuth = async () => {
       const { auth: session } = latest.current;
       await session.loadUser();
