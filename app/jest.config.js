@@ -12,6 +12,9 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   clearMocks: true,
+  // One worker a core left the machine no room: under other load a worker finishing its last file
+  // could not exit within Jest's half second and was killed. Half the cores run the suite as fast.
+  maxWorkers: '50%',
   // Seconds alone; a machine busy with other suites needs far more for the first render of a file.
   testTimeout: 60000,
 };
