@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground } from './checkpointer.ts';
 import { GroupCommit } from './groupCommit.ts';
+import { WalSync, type SyncFile } from './walSync.ts';
 import type { Database } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -32,6 +33,8 @@ export interface DbOptions {
   poolSize?: number;
   /** SQLite: writes of hot paths arriving within this many milliseconds share one commit (0: none). */
   groupCommitMs?: number;
+  /** SQLite: how the WAL file is synced before a group is acknowledged (tests slow it down or fail it). */
+  syncWal?: SyncFile;
 }
 
 // PostgreSQL returns bigint (count(*), sums) as text; every such figure here fits a double.
@@ -52,16 +55,19 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     sqlite.pragma('cache_size = -65536');
     let reader = sqlite;
     let stopCheckpoints = async () => {};
+    let walSync: WalSync | null = null;
     if (file !== ':memory:') {
       reader = new SQLite(file);
       reader.pragma('busy_timeout = 5000');
       reader.pragma('cache_size = -65536');
       reader.pragma('query_only = ON');
       stopCheckpoints = checkpointInBackground(sqlite, file, options.sqliteSynchronous ?? 'FULL');
+      // Durable levels: hot writes are synced off the serving thread before their acknowledgement.
+      if ((options.sqliteSynchronous ?? 'FULL') !== 'NORMAL') walSync = new WalSync(`${path.resolve(file)}-wal`, options.syncWal);
     }
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     // The default window is the GROUP_COMMIT_MS setting's default.
-    const groupCommit = new GroupCommit(sqlite, options.groupCommitMs ?? 2);
+    const groupCommit = new GroupCommit(sqlite, options.groupCommitMs ?? 2, walSync);
     return {
       kysely,
       dialect: 'sqlite',
@@ -70,7 +76,7 @@ export function createDb(url: string, options: DbOptions = {}): Db {
       pool: null,
       groupCommit,
       close: async () => {
-        groupCommit.flush();
+        await groupCommit.drain();
         await stopCheckpoints();
         if (reader !== sqlite) reader.close();
         await kysely.destroy();
