@@ -25,12 +25,16 @@ export interface Db {
   pool: pg.Pool | null;
   /** Durable writes of hot paths, committed in groups. */
   groupCommit: GroupCommit;
+  /** PostgreSQL: answer batch statements one process may have in flight at once. */
+  answerBatchesInFlight: number;
   close(): Promise<void>;
 }
 
 export interface DbOptions {
   sqliteSynchronous?: 'FULL' | 'NORMAL' | 'EXTRA';
+  /** PostgreSQL: the pool's connections (10 unless given; the server takes DB_POOL_SIZE). */
   poolSize?: number;
+  answerBatchesInFlight?: number;
   /** SQLite: writes of hot paths arriving within this many milliseconds share one commit (0: none). */
   groupCommitMs?: number;
   /** SQLite: how the WAL file is synced before a group is acknowledged (tests slow it down or fail it). */
@@ -75,6 +79,7 @@ export function createDb(url: string, options: DbOptions = {}): Db {
       sqliteReader: reader,
       pool: null,
       groupCommit,
+      answerBatchesInFlight: 1,
       close: async () => {
         await groupCommit.drain();
         await stopCheckpoints();
@@ -92,6 +97,7 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     sqliteReader: null,
     pool,
     groupCommit: new GroupCommit(null, 0),
+    answerBatchesInFlight: options.answerBatchesInFlight ?? 1,
     close: async () => {
       await kysely.destroy();
     },
