@@ -123,7 +123,7 @@ const batches = new WeakMap<Db, Batcher<AnswerWrite, boolean>>();
 function answerBatches(db: Db): Batcher<AnswerWrite, boolean> {
   let b = batches.get(db);
   if (!b) {
-    b = new Batcher<AnswerWrite, boolean>(0, 1_000, (writes) => storeAnswersPg(db, writes), undefined, 1);
+    b = new Batcher<AnswerWrite, boolean>(0, 1_000, (writes) => storeAnswersPg(db, writes), undefined, db.answerBatchesInFlight);
     batches.set(db, b);
   }
   return b;
@@ -350,20 +350,32 @@ export async function reviewRows(db: Db, attemptId: number, quizId: number): Pro
 const STUDENT_SUBMITTED = `a.submitted_at is not null
         and exists (select 1 from users u join roles r on r.id = u.role_id where u.id = a.user_id and r.slug = 'student')`;
 
-/** The student's best submitted attempt at the quiz, in the leaderboard's order. */
+/**
+ * The student's best submitted attempt at the quiz, in the leaderboard's order. The student's
+ * few attempts are read through the (user, quiz) index and ordered here: with the order in
+ * the statement SQLite walks the quiz's ranking index instead, through every attempt above.
+ */
 export async function bestAttemptOf(db: Db, quizId: number, userId: number): Promise<SubmittedAttempt | undefined> {
-  const row = await prepared<SubmittedAttempt>(
+  const rows = await prepared<SubmittedAttempt>(
     db,
-    'attempts.bestOf',
+    'attempts.submittedOf',
     `select a.id, a.quiz_id, a.user_id, u.name, a.score, a.total, a.percentage, a.submitted_at
        from quiz_attempts a
        join users u on u.id = a.user_id
        join roles r on r.id = u.role_id
-      where a.user_id = ? and a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'
-      order by a.score desc, a.submitted_at asc, a.id asc
-      limit 1`,
-  ).get([userId, quizId]);
-  return row && { ...row, score: Number(row.score ?? 0), total: Number(row.total ?? 0), percentage: Number(row.percentage ?? 0) };
+      where a.user_id = ? and a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'`,
+  ).all([userId, quizId]);
+  let best: SubmittedAttempt | undefined;
+  for (const r of rows) {
+    const a = { ...r, score: Number(r.score ?? 0), total: Number(r.total ?? 0), percentage: Number(r.percentage ?? 0) };
+    if (
+      !best ||
+      a.score > best.score ||
+      (a.score === best.score && (a.submitted_at < best.submitted_at || (a.submitted_at === best.submitted_at && a.id < best.id)))
+    )
+      best = a;
+  }
+  return best;
 }
 
 /**

@@ -71,6 +71,9 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
     const user = currentUser(request);
     const quiz = await visibleQuiz(request.params.id, user.role);
     await closeOverdue(db, { quizIds: [quiz.id] });
-    return reply.type('application/json; charset=utf-8').send(await leaderboardBytes(db, quiz.id, user.id));
+    const answer = await leaderboardBytes(db, quiz.id, user.id, /\bgzip\b/.test(request.headers['accept-encoding'] ?? ''));
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    if (answer.gzipped) reply.header('content-encoding', 'gzip');
+    return reply.send(answer.body);
   });
 }

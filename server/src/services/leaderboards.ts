@@ -1,3 +1,4 @@
+import { constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 import type { Db } from '../db/database.ts';
 import { bestAttemptOf, rankedStudents, studentsAhead, topAttempts, type SubmittedAttempt } from '../repositories/attempts.ts';
 import { bestPerStudent, entryOf, leaderboard } from './results.ts';
@@ -12,9 +13,22 @@ export const LEADERBOARD_TTL_MS = 1_000;
 
 interface Ranking {
   at: number;
-  best: SubmittedAttempt[];
+  quizId: number;
+  /** Each listed student's entry as JSON, marked as not the caller's. */
+  entries: string[];
+  /** Where each listed student's entry is. */
+  indexOf: Map<number, number>;
   /** Students with a submitted attempt, counted with the list. */
   totalStudents: number;
+  /** The answer's text up to the end of the list, compressed once for every caller outside it. */
+  head?: SharedHead;
+}
+
+interface SharedHead {
+  /** Raw deflate, ended with a sync flush so that blocks can follow it. */
+  deflated: Buffer;
+  crc: number;
+  length: number;
 }
 
 const rankings = new WeakMap<Db, Map<number, Ranking>>();
@@ -37,12 +51,13 @@ export async function topStudents(db: Db, quizId: number, size = LEADERBOARD_SIZ
 /** Of the ranked students, the share the caller ranks at or above, in per cent. */
 export const percentileOf = (rank: number, total: number) => (total > 0 ? Math.round(((total - rank + 1) / total) * 10_000) / 100 : 0);
 
-/**
- * The leaderboard answer for a caller: the top list (one ranking per quiz, kept briefly,
- * shared by all callers), then the caller's own entry when it is not in it, ranked by a
- * count over the index of the attempts above it.
- */
-export async function leaderboardBytes(db: Db, quizId: number, userId: number): Promise<Buffer> {
+/** The leaderboard answer's bytes, gzipped when the caller accepts it. */
+export interface LeaderboardBytes {
+  body: Buffer;
+  gzipped: boolean;
+}
+
+async function rankingOf(db: Db, quizId: number): Promise<Ranking> {
   let byQuiz = rankings.get(db);
   if (!byQuiz) rankings.set(db, (byQuiz = new Map()));
   let ranking = byQuiz.get(quizId);
@@ -50,31 +65,74 @@ export async function leaderboardBytes(db: Db, quizId: number, userId: number): 
     const at = Date.now();
     const drop = drops.get(db)?.get(quizId) ?? 0;
     const [best, totalStudents] = await Promise.all([topStudents(db, quizId), rankedStudents(db, quizId)]);
-    ranking = { at, best, totalStudents };
+    const listed = leaderboard(best, 0);
+    ranking = {
+      at,
+      quizId,
+      entries: listed.map((e) => JSON.stringify(e)),
+      indexOf: new Map(best.map((a, i) => [a.user_id, i])),
+      totalStudents: Math.max(totalStudents, listed.length),
+    };
     if ((drops.get(db)?.get(quizId) ?? 0) === drop) byQuiz.set(quizId, ranking);
   }
-  const data = leaderboard(ranking.best, userId);
-  let own = data.find((e) => e.is_current_user);
-  let total = ranking.totalStudents;
-  if (!own) {
-    const mine = await bestAttemptOf(db, quizId, userId);
-    if (mine) {
-      own = entryOf(mine, 1 + (await studentsAhead(db, mine)), true);
-      data.push(own);
-      // The count was read with the list, maybe before the caller's first submission.
-      total = Math.max(total, own.rank, data.length);
-    }
+  return ranking;
+}
+
+const tail = (total: number, rank: number | null) =>
+  `],"total_students":${total},"rank":${rank ?? 'null'},"percentile":${rank === null ? 'null' : percentileOf(rank, total)}}`;
+
+/**
+ * The leaderboard answer for a caller: the top list (one ranking per quiz, kept briefly,
+ * shared by all callers), then the caller's own entry when it is not in it, ranked by a
+ * count over the index of the attempts above it. For the callers outside the list, the text
+ * up to the list's end is compressed once per ranking, and their own part follows it as a
+ * stored (uncompressed) deflate block: the answer costs them no compression of its own.
+ */
+export async function leaderboardBytes(db: Db, quizId: number, userId: number, gzip = false): Promise<LeaderboardBytes> {
+  const ranking = await rankingOf(db, quizId);
+  const head = `{"quiz_id":${quizId},"data":[`;
+  const mine = ranking.indexOf.get(userId);
+  if (mine !== undefined) {
+    // Listed: the one entry marked as the caller's, the rest as shared.
+    const entries = [...ranking.entries];
+    entries[mine] = entries[mine].replace(/"is_current_user":false}$/, '"is_current_user":true}');
+    const json = Buffer.from(head + entries.join(',') + tail(ranking.totalStudents, mine + 1));
+    return gzip ? { body: gzipSync(json), gzipped: true } : { body: json, gzipped: false };
   }
-  total = Math.max(total, data.length);
-  return Buffer.from(
-    JSON.stringify({
-      quiz_id: quizId,
-      data,
-      total_students: total,
-      rank: own?.rank ?? null,
-      percentile: own ? percentileOf(own.rank, total) : null,
-    }),
-  );
+  let own = '';
+  let total = ranking.totalStudents;
+  let rank: number | null = null;
+  const best = await bestAttemptOf(db, quizId, userId);
+  if (best) {
+    rank = 1 + (await studentsAhead(db, best));
+    // The count was read with the list, maybe before the caller's first submission.
+    total = Math.max(total, rank, ranking.entries.length + 1);
+    own = (ranking.entries.length > 0 ? ',' : '') + JSON.stringify(entryOf(best, rank, true));
+  }
+  const rest = Buffer.from(own + tail(total, rank));
+  if (!gzip) return { body: Buffer.concat([Buffer.from(head + ranking.entries.join(',')), rest]), gzipped: false };
+  return { body: gzipAfter(sharedHead(ranking, head), rest), gzipped: true };
+}
+
+function sharedHead(ranking: Ranking, head: string): SharedHead {
+  if (!ranking.head) {
+    const text = Buffer.from(head + ranking.entries.join(','));
+    ranking.head = { deflated: deflateRawSync(text, { finishFlush: constants.Z_SYNC_FLUSH }), crc: crc32(text), length: text.length };
+  }
+  return ranking.head;
+}
+
+/** A gzip member (RFC 1952) of the shared head's deflate blocks and `rest` in a final stored block. */
+function gzipAfter(shared: SharedHead, rest: Buffer): Buffer {
+  // A stored block holds at most 65,535 bytes; the caller's own part is far shorter.
+  if (rest.length > 0xffff) throw new Error('leaderboard: own part too long for one stored block');
+  const header = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+  // BFINAL 1, BTYPE 00; the sync flush left the stream on a byte boundary.
+  const block = Buffer.from([1, rest.length & 0xff, rest.length >> 8, ~rest.length & 0xff, (~rest.length >> 8) & 0xff]);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc32(rest, shared.crc), 0);
+  trailer.writeUInt32LE((shared.length + rest.length) % 2 ** 32, 4);
+  return Buffer.concat([header, shared.deflated, block, rest, trailer]);
 }
 
 /** Drops the ranking of a quiz, after one of its attempts was closed. */

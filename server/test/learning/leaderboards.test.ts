@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { expect, it } from 'vitest';
 import { issueToken } from '../../src/auth/accounts.ts';
 import { LEADERBOARD_SIZE } from '../../src/services/leaderboards.ts';
@@ -51,5 +52,56 @@ describeEachDb('leaderboards of large quizzes', (s) => {
     });
     await s().request({ method: 'POST', url: `/api/quiz/attempt/${id}/submit`, token: student.token, payload: {} });
     expect(await board(quiz.quizId, student.token)).toEqual([expect.objectContaining({ name: 'Newcomer', score: 1, is_current_user: true })]);
+  });
+
+  it('sends the same board gzipped to the callers that accept it, listed or not', async () => {
+    const quiz = await aQuiz(s().db, [0]);
+    const ids = await pastStudents(quiz.quizId, LEADERBOARD_SIZE + 5, (i) => [300 - i]);
+    const outside = await s().user('student', { name: 'Ananyā Śarmā' });
+    await submittedAttempt(s().db, quiz.quizId, outside.id, 1, 200, '2026-01-02T10:00:00.000Z');
+    const callers = [
+      ['outside the list, with an attempt', outside.token],
+      ['outside the list, once more', outside.token],
+      ['another outside the list', await issueToken(s().db, ids[LEADERBOARD_SIZE + 2], 1)],
+      ['listed', await issueToken(s().db, ids[3], 1)],
+      ['without an attempt', (await s().user('student')).token],
+    ] as const;
+    for (const [who, token] of callers) {
+      const url = `/api/quizzes/${quiz.quizId}/leaderboard`;
+      const plain = await s().app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      const packed = await s().app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate' } });
+      expect(plain.headers['content-encoding'], who).toBeUndefined();
+      expect(packed.headers['content-encoding'], who).toBe('gzip');
+      expect(packed.rawPayload.length, who).toBeLessThan(plain.rawPayload.length / 3);
+      expect(gunzipSync(packed.rawPayload).toString('utf8'), who).toBe(plain.body);
+      const body = JSON.parse(plain.body);
+      expect(body.data.length, who).toBeGreaterThanOrEqual(LEADERBOARD_SIZE);
+    }
+    const own = JSON.parse(
+      gunzipSync(
+        (
+          await s().app.inject({
+            method: 'GET',
+            url: `/api/quizzes/${quiz.quizId}/leaderboard`,
+            headers: { authorization: `Bearer ${outside.token}`, 'accept-encoding': 'gzip' },
+          })
+        ).rawPayload,
+      ).toString(),
+    );
+    expect(own).toMatchObject({ rank: LEADERBOARD_SIZE + 6, total_students: LEADERBOARD_SIZE + 6 });
+    expect(own.data.at(-1)).toMatchObject({ name: 'Ananyā Śarmā', rank: LEADERBOARD_SIZE + 6, is_current_user: true });
+    const listed = JSON.parse(
+      gunzipSync(
+        (
+          await s().app.inject({
+            method: 'GET',
+            url: `/api/quizzes/${quiz.quizId}/leaderboard`,
+            headers: { authorization: `Bearer ${callers[3][1]}`, 'accept-encoding': 'gzip' },
+          })
+        ).rawPayload,
+      ).toString(),
+    );
+    expect(listed.data.map((e: any) => e.is_current_user).indexOf(true)).toBe(3);
+    expect(listed.rank).toBe(4);
   });
 });
