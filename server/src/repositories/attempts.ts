@@ -347,9 +347,6 @@ export async function reviewRows(db: Db, attemptId: number, quizId: number): Pro
   ).all([attemptId, quizId]);
 }
 
-const STUDENT_SUBMITTED = `a.submitted_at is not null
-        and exists (select 1 from users u join roles r on r.id = u.role_id where u.id = a.user_id and r.slug = 'student')`;
-
 /**
  * The student's best submitted attempt at the quiz, in the leaderboard's order. The student's
  * few attempts are read through the (user, quiz) index and ordered here: with the order in
@@ -378,28 +375,29 @@ export async function bestAttemptOf(db: Db, quizId: number, userId: number): Pro
   return best;
 }
 
-/**
- * How many other students have an attempt ranked before `best`: read from the ranking index,
- * over the attempts above it only.
- */
-export async function studentsAhead(db: Db, best: SubmittedAttempt): Promise<number> {
-  const row = await prepared<{ n: number | string }>(
-    db,
-    'attempts.ahead',
-    `select count(distinct a.user_id) as n
-       from quiz_attempts a
-      where a.quiz_id = ? and a.user_id <> ? and ${STUDENT_SUBMITTED}
-        and (a.score > ? or (a.score = ? and (a.submitted_at < ? or (a.submitted_at = ? and a.id < ?))))`,
-  ).get([best.quiz_id, best.user_id, best.score, best.score, best.submitted_at, best.submitted_at, best.id]);
-  return Number(row?.n ?? 0);
+/** Where a submitted attempt stands in the leaderboard's order, and whose it is. */
+export interface RankKey {
+  user_id: number;
+  score: number;
+  submitted_at: string;
+  id: number;
 }
 
-/** How many students have a submitted attempt at the quiz. */
-export async function rankedStudents(db: Db, quizId: number): Promise<number> {
-  const row = await prepared<{ n: number | string }>(
+/**
+ * The submitted attempts of students at the quiz in the leaderboard's order, read along the
+ * ranking index: what a ranking keeps in memory to place any caller by a binary search.
+ */
+export async function rankKeys(db: Db, quizId: number): Promise<RankKey[]> {
+  const rows = await prepared<RankKey>(
     db,
-    'attempts.rankedStudents',
-    `select count(distinct a.user_id) as n from quiz_attempts a where a.quiz_id = ? and ${STUDENT_SUBMITTED}`,
-  ).get([quizId]);
-  return Number(row?.n ?? 0);
+    'attempts.rankKeys',
+    `select a.user_id, a.score, a.submitted_at, a.id
+       from quiz_attempts a
+       join users u on u.id = a.user_id
+       join roles r on r.id = u.role_id
+      where a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'
+      order by a.score desc, a.submitted_at asc, a.id asc`,
+  ).all([quizId]);
+  for (const r of rows) r.score = Number(r.score ?? 0);
+  return rows;
 }

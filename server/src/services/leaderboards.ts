@@ -1,6 +1,6 @@
 import { constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 import type { Db } from '../db/database.ts';
-import { bestAttemptOf, rankedStudents, studentsAhead, topAttempts, type SubmittedAttempt } from '../repositories/attempts.ts';
+import { bestAttemptOf, rankKeys, topAttempts, type RankKey, type SubmittedAttempt } from '../repositories/attempts.ts';
 import { bestPerStudent, entryOf, leaderboard } from './results.ts';
 
 /** How many students a leaderboard lists: the best ones, each with their best attempt. */
@@ -18,6 +18,8 @@ interface Ranking {
   entries: string[];
   /** Where each listed student's entry is. */
   indexOf: Map<number, number>;
+  /** Each student's best attempt in the leaderboard's order: places any caller by a binary search. */
+  bests: RankKey[];
   /** Students with a submitted attempt, counted with the list. */
   totalStudents: number;
   /** The answer's text up to the end of the list, compressed once for every caller outside it. */
@@ -31,6 +33,7 @@ interface SharedHead {
   length: number;
 }
 
+const MAX_RANKINGS = 200;
 const rankings = new WeakMap<Db, Map<number, Ranking>>();
 /** Raised when a ranking is dropped, so a ranking read before the drop is not kept after it. */
 const drops = new WeakMap<Db, Map<number, number>>();
@@ -64,16 +67,25 @@ async function rankingOf(db: Db, quizId: number): Promise<Ranking> {
   if (!ranking || Date.now() - ranking.at > LEADERBOARD_TTL_MS) {
     const at = Date.now();
     const drop = drops.get(db)?.get(quizId) ?? 0;
-    const [best, totalStudents] = await Promise.all([topStudents(db, quizId), rankedStudents(db, quizId)]);
+    const [best, keys] = await Promise.all([topStudents(db, quizId), rankKeys(db, quizId)]);
+    const seen = new Set<number>();
+    // In order, so a student's first attempt is their best.
+    const bests = keys.filter((k) => !seen.has(k.user_id) && seen.add(k.user_id));
     const listed = leaderboard(best, 0);
     ranking = {
       at,
       quizId,
       entries: listed.map((e) => JSON.stringify(e)),
       indexOf: new Map(best.map((a, i) => [a.user_id, i])),
-      totalStudents: Math.max(totalStudents, listed.length),
+      bests,
+      totalStudents: Math.max(bests.length, listed.length),
     };
-    if ((drops.get(db)?.get(quizId) ?? 0) === drop) byQuiz.set(quizId, ranking);
+    if ((drops.get(db)?.get(quizId) ?? 0) === drop) {
+      // Each holds every student's best of its quiz: the least recently built go first.
+      byQuiz.delete(quizId);
+      if (byQuiz.size >= MAX_RANKINGS) byQuiz.delete(byQuiz.keys().next().value!);
+      byQuiz.set(quizId, ranking);
+    }
   }
   return ranking;
 }
@@ -81,10 +93,28 @@ async function rankingOf(db: Db, quizId: number): Promise<Ranking> {
 const tail = (total: number, rank: number | null) =>
   `],"total_students":${total},"rank":${rank ?? 'null'},"percentile":${rank === null ? 'null' : percentileOf(rank, total)}}`;
 
+const ahead = (a: RankKey, b: RankKey) =>
+  a.score > b.score || (a.score === b.score && (a.submitted_at < b.submitted_at || (a.submitted_at === b.submitted_at && a.id < b.id)));
+
+/**
+ * How many students' best attempts rank before `attempt`. The caller's own entry there is
+ * never before their current best (a best only improves), so it is not counted.
+ */
+function studentsAhead(bests: RankKey[], attempt: RankKey): number {
+  let lo = 0;
+  let hi = bests.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (ahead(bests[mid], attempt)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * The leaderboard answer for a caller: the top list (one ranking per quiz, kept briefly,
  * shared by all callers), then the caller's own entry when it is not in it, ranked by a
- * count over the index of the attempts above it. For the callers outside the list, the text
+ * binary search among every student's best attempt, kept with the list. For the callers outside the list, the text
  * up to the list's end is compressed once per ranking, and their own part follows it as a
  * stored (uncompressed) deflate block: the answer costs them no compression of its own.
  */
@@ -104,8 +134,8 @@ export async function leaderboardBytes(db: Db, quizId: number, userId: number, g
   let rank: number | null = null;
   const best = await bestAttemptOf(db, quizId, userId);
   if (best) {
-    rank = 1 + (await studentsAhead(db, best));
-    // The count was read with the list, maybe before the caller's first submission.
+    rank = 1 + studentsAhead(ranking.bests, best);
+    // The bests were read with the list, maybe before the caller's first submission.
     total = Math.max(total, rank, ranking.entries.length + 1);
     own = (ranking.entries.length > 0 ? ',' : '') + JSON.stringify(entryOf(best, rank, true));
   }
