@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { currentUser } from '../auth/guard.ts';
+import { admitAgain, currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import { listQuizzes, quizHead } from '../repositories/testSeries.ts';
@@ -34,13 +34,15 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
 
   api.post(
     '/api/quiz/attempt/:attemptId/answer',
-    { config: { access: Access.student }, schema: { params: AttemptParams, body: AnswerBody } },
+    { config: { access: Access.student, epochInWrite: true }, schema: { params: AttemptParams, body: AnswerBody } },
     async (request) =>
       recordAnswer(db, {
         userId: currentUser(request).id,
         attemptId: request.params.attemptId,
         questionId: request.body.question_id,
         option: request.body.answer,
+        authEpoch: request.authEpoch,
+        admitAgain: () => admitAgain(db, request),
       }),
   );
 
