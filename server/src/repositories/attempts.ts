@@ -416,3 +416,17 @@ export async function rankKeys(db: Db, quizId: number): Promise<RankKey[]> {
   for (const r of rows) r.score = Number(r.score ?? 0);
   return rows;
 }
+
+/** How many students have a submitted attempt at the quiz. */
+export async function rankedStudents(db: Db, quizId: number): Promise<number> {
+  const row = await prepared<{ n: number | string }>(
+    db,
+    'attempts.rankedStudents',
+    `select count(distinct a.user_id) as n
+       from quiz_attempts a
+       join users u on u.id = a.user_id
+       join roles r on r.id = u.role_id
+      where a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'`,
+  ).get([quizId]);
+  return Number(row?.n ?? 0);
+}

@@ -1,6 +1,6 @@
 import { constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 import type { Db } from '../db/database.ts';
-import { bestAttemptOf, rankKeys, topAttempts, type RankKey, type SubmittedAttempt } from '../repositories/attempts.ts';
+import { bestAttemptOf, rankedStudents, rankKeys, topAttempts, type RankKey, type SubmittedAttempt } from '../repositories/attempts.ts';
 import { bestPerStudent, entryOf, leaderboard } from './results.ts';
 
 /** How many students a leaderboard lists: the best ones, each with their best attempt. */
@@ -18,8 +18,11 @@ interface Ranking {
   entries: string[];
   /** Where each listed student's entry is. */
   indexOf: Map<number, number>;
-  /** Each student's best attempt in the leaderboard's order: places any caller by a binary search. */
-  bests: RankKey[];
+  /**
+   * Each student's best attempt in the leaderboard's order, read once the first caller outside
+   * the list needs a rank: places any caller by a binary search.
+   */
+  bests?: Promise<RankKey[]>;
   /** Students with a submitted attempt, counted with the list. */
   totalStudents: number;
   /** The answer's text up to the end of the list, compressed once for every caller outside it. */
@@ -67,18 +70,14 @@ async function rankingOf(db: Db, quizId: number): Promise<Ranking> {
   if (!ranking || Date.now() - ranking.at > LEADERBOARD_TTL_MS) {
     const at = Date.now();
     const drop = drops.get(db)?.get(quizId) ?? 0;
-    const [best, keys] = await Promise.all([topStudents(db, quizId), rankKeys(db, quizId)]);
-    const seen = new Set<number>();
-    // In order, so a student's first attempt is their best.
-    const bests = keys.filter((k) => !seen.has(k.user_id) && seen.add(k.user_id));
+    const [best, totalStudents] = await Promise.all([topStudents(db, quizId), rankedStudents(db, quizId)]);
     const listed = leaderboard(best, 0);
     ranking = {
       at,
       quizId,
       entries: listed.map((e) => JSON.stringify(e)),
       indexOf: new Map(best.map((a, i) => [a.user_id, i])),
-      bests,
-      totalStudents: Math.max(bests.length, listed.length),
+      totalStudents: Math.max(totalStudents, listed.length),
     };
     if ((drops.get(db)?.get(quizId) ?? 0) === drop) {
       // Each holds every student's best of its quiz: the least recently built go first.
@@ -92,6 +91,21 @@ async function rankingOf(db: Db, quizId: number): Promise<Ranking> {
 
 const tail = (total: number, rank: number | null) =>
   `],"total_students":${total},"rank":${rank ?? 'null'},"percentile":${rank === null ? 'null' : percentileOf(rank, total)}}`;
+
+function bestsOf(db: Db, ranking: Ranking): Promise<RankKey[]> {
+  ranking.bests ??= rankKeys(db, ranking.quizId).then(
+    (keys) => {
+      const seen = new Set<number>();
+      // In order, so a student's first attempt is their best.
+      return keys.filter((k) => !seen.has(k.user_id) && seen.add(k.user_id));
+    },
+    (err: unknown) => {
+      ranking.bests = undefined;
+      throw err;
+    },
+  );
+  return ranking.bests;
+}
 
 const ahead = (a: RankKey, b: RankKey) =>
   a.score > b.score || (a.score === b.score && (a.submitted_at < b.submitted_at || (a.submitted_at === b.submitted_at && a.id < b.id)));
@@ -134,7 +148,7 @@ export async function leaderboardBytes(db: Db, quizId: number, userId: number, g
   let rank: number | null = null;
   const best = await bestAttemptOf(db, quizId, userId);
   if (best) {
-    rank = 1 + studentsAhead(ranking.bests, best);
+    rank = 1 + studentsAhead(await bestsOf(db, ranking), best);
     // The bests were read with the list, maybe before the caller's first submission.
     total = Math.max(total, rank, ranking.entries.length + 1);
     own = (ranking.entries.length > 0 ? ',' : '') + JSON.stringify(entryOf(best, rank, true));
