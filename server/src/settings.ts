@@ -35,6 +35,10 @@ export interface Settings {
   sqliteSynchronous: 'FULL' | 'NORMAL' | 'EXTRA';
   /** Milliseconds during which writes on hot paths are grouped into one commit. */
   groupCommitMs: number;
+  /** PostgreSQL: connections each server process keeps in its pool. */
+  dbPoolSize: number;
+  /** PostgreSQL: answer batches one process may have in flight at once. */
+  answerBatchesInFlight: number;
   demoPasswordsFile: string;
   cookieSecure: boolean;
   /** Origins (scheme://host:port) whose pages may call the API from a browser; none by default. */
@@ -199,6 +203,8 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     sqliteSynchronous: oneOf(env, 'SQLITE_SYNCHRONOUS', 'FULL', ['FULL', 'NORMAL', 'EXTRA']),
     groupCommitMs: int(env, 'GROUP_COMMIT_MS', 2, 0, 1000),
+    dbPoolSize: int(env, 'DB_POOL_SIZE', 20, 1, 1000),
+    answerBatchesInFlight: int(env, 'ANSWER_BATCHES_IN_FLIGHT', 1, 1, 64),
     demoPasswordsFile: str(env, 'DEMO_PASSWORDS_FILE', path.join(dataDir, 'demo-accounts.txt')),
     cookieSecure: flag(env, 'COOKIE_SECURE', false),
     corsOrigins: originList(env, 'CORS_ORIGINS'),

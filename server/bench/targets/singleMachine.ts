@@ -79,9 +79,9 @@ export async function singleMachine(b: Bench): Promise<SingleMachineFigures> {
     const perRequest = ok(answer) ? await answerIn(b, fx, { SQLITE_SYNCHRONOUS: 'FULL', GROUP_COMMIT_MS: '0' }) : undefined;
 
     const rows: Row[] = [];
-    rows.push(throughputRow(b, '1', 'answer: token, checks, durable write (SQLite FULL, group commit)', answer, 0.25));
+    rows.push(throughputRow(b, '1', 'answer: token, checks, durable write (SQLite, group commit, WAL synced in the thread pool)', answer, 0.25));
     rows.push(throughputRow(b, '2', 'answer, not durable (synchronous NORMAL, same grouping)', fast));
-    rows.push(throughputRow(b, '2', 'answer, FULL with a commit per request (reference)', perRequest));
+    rows.push(throughputRow(b, '2', 'answer, durable, a commit per request, syncs shared (reference)', perRequest));
     rows.push(durabilityRow('2', 'durable ÷ not durable answer throughput', answer, fast));
     rows.push(openRow(open));
     rows.push(wideRow(wide));

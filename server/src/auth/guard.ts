@@ -20,9 +20,16 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Who may call the route: 'public' or the role slugs allowed. Required on every /api route. */
     access?: AccessRule;
+    /**
+     * The route's write checks `request.authEpoch` itself, in the same statement (PostgreSQL):
+     * a token checked before is then taken from memory without reading the epoch first.
+     */
+    epochInWrite?: boolean;
   }
   interface FastifyRequest {
     user: SignedInUser | null;
+    /** The auth epoch the caller's token was checked under. */
+    authEpoch: number;
   }
   interface FastifyInstance {
     /** Every /api route with the access it declares; the access tests walk this. */
@@ -95,23 +102,54 @@ const MAX_CHECKED = 200_000;
  * tokens and accounts, and read for every request) is still the one read with it, so a
  * revocation made by any server process holds from the very next request.
  */
-async function tokenRow(db: Db, tokenHash: string): Promise<TokenRow | undefined> {
+async function tokenRow(db: Db, tokenHash: string, epochInWrite = false): Promise<{ row: TokenRow | undefined; epoch: number }> {
+  if (epochInWrite && !db.sqlite) {
+    // The write refuses itself should the epoch have moved since, and the caller checks again.
+    const memo = checked.get(db);
+    const held = memo?.rows.get(tokenHash);
+    if (memo && held) return { row: held, epoch: memo.epoch };
+  }
   const epoch = await currentEpoch(db);
   let memo = checked.get(db);
   if (!memo || memo.epoch !== epoch || memo.rows.size >= MAX_CHECKED) checked.set(db, (memo = { epoch, rows: new Map() }));
   const held = memo.rows.get(tokenHash);
-  if (held) return held;
+  if (held) return { row: held, epoch };
   const row = await readToken(db, tokenHash);
   if (row && checked.get(db) === memo) memo.rows.set(tokenHash, row);
-  return row;
+  return { row, epoch };
+}
+
+async function checkToken(db: Db, token: string, epochInWrite = false): Promise<{ user: SignedInUser | null; epoch: number }> {
+  const tokenHash = hashToken(token);
+  const { row, epoch } = await tokenRow(db, tokenHash, epochInWrite);
+  if (!row || row.expires_at <= nowIso() || row.blocked_at !== null || !row.is_active) return { user: null, epoch };
+  return { user: { id: row.id, name: row.name, email: row.email, phone: row.phone, role: row.role as RoleSlug, tokenHash }, epoch };
 }
 
 /** Looks a token up; null when unknown, expired, issued under older credentials, or its account blocked or inactive. */
 export async function userForToken(db: Db, token: string): Promise<SignedInUser | null> {
-  const tokenHash = hashToken(token);
-  const row = await tokenRow(db, tokenHash);
-  if (!row || row.expires_at <= nowIso() || row.blocked_at !== null || !row.is_active) return null;
-  return { id: row.id, name: row.name, email: row.email, phone: row.phone, role: row.role as RoleSlug, tokenHash };
+  return (await checkToken(db, token)).user;
+}
+
+/** Decides whether the request may go on: sets its user and epoch, or refuses it. */
+async function admit(db: Db, request: FastifyRequest, access: Exclude<AccessRule, 'public'>, epochInWrite: boolean) {
+  const token = bearerToken(request);
+  const checkedToken = token ? await checkToken(db, token, epochInWrite) : null;
+  const user = checkedToken?.user ?? null;
+  if (!user) throw httpError(401, 'Please sign in to continue.');
+  if (!access.includes(user.role)) throw httpError(403, 'You do not have access to this.');
+  request.user = user;
+  request.authEpoch = checkedToken!.epoch;
+}
+
+/**
+ * For a route whose write found the auth epoch moved since its token was checked: checks the
+ * token again under the epoch of now (refusing with 401 or 403 as at the door).
+ */
+export async function admitAgain(db: Db, request: FastifyRequest) {
+  const access = request.routeOptions.config?.access;
+  if (!access || access === 'public') return;
+  await admit(db, request, access, false);
 }
 
 /**
@@ -121,6 +159,7 @@ export async function userForToken(db: Db, token: string): Promise<SignedInUser 
 export function installGuard(app: FastifyInstance, db: Db) {
   app.decorate('routeTable', []);
   app.decorateRequest('user', null);
+  app.decorateRequest('authEpoch', 0);
 
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
@@ -137,11 +176,7 @@ export function installGuard(app: FastifyInstance, db: Db) {
     // Decided by the matched route, never by the raw URL: "/%61pi/…" reaches the same route.
     const access = request.routeOptions.config?.access;
     if (!access || access === 'public') return;
-    const token = bearerToken(request);
-    const user = token ? await userForToken(db, token) : null;
-    if (!user) throw httpError(401, 'Please sign in to continue.');
-    if (!access.includes(user.role)) throw httpError(403, 'You do not have access to this.');
-    request.user = user;
+    await admit(db, request, access, request.routeOptions.config?.epochInWrite === true);
   });
 }
 

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { checkpointInBackground } from './checkpointer.ts';
 import { GroupCommit } from './groupCommit.ts';
+import { WalSync, type SyncFile } from './walSync.ts';
 import type { Database } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -24,14 +25,20 @@ export interface Db {
   pool: pg.Pool | null;
   /** Durable writes of hot paths, committed in groups. */
   groupCommit: GroupCommit;
+  /** PostgreSQL: answer batch statements one process may have in flight at once. */
+  answerBatchesInFlight: number;
   close(): Promise<void>;
 }
 
 export interface DbOptions {
   sqliteSynchronous?: 'FULL' | 'NORMAL' | 'EXTRA';
+  /** PostgreSQL: the pool's connections (10 unless given; the server takes DB_POOL_SIZE). */
   poolSize?: number;
+  answerBatchesInFlight?: number;
   /** SQLite: writes of hot paths arriving within this many milliseconds share one commit (0: none). */
   groupCommitMs?: number;
+  /** SQLite: how the WAL file is synced before a group is acknowledged (tests slow it down or fail it). */
+  syncWal?: SyncFile;
 }
 
 // PostgreSQL returns bigint (count(*), sums) as text; every such figure here fits a double.
@@ -52,16 +59,19 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     sqlite.pragma('cache_size = -65536');
     let reader = sqlite;
     let stopCheckpoints = async () => {};
+    let walSync: WalSync | null = null;
     if (file !== ':memory:') {
       reader = new SQLite(file);
       reader.pragma('busy_timeout = 5000');
       reader.pragma('cache_size = -65536');
       reader.pragma('query_only = ON');
       stopCheckpoints = checkpointInBackground(sqlite, file, options.sqliteSynchronous ?? 'FULL');
+      // Durable levels: hot writes are synced off the serving thread before their acknowledgement.
+      if ((options.sqliteSynchronous ?? 'FULL') !== 'NORMAL') walSync = new WalSync(`${path.resolve(file)}-wal`, options.syncWal);
     }
     const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
     // The default window is the GROUP_COMMIT_MS setting's default.
-    const groupCommit = new GroupCommit(sqlite, options.groupCommitMs ?? 2);
+    const groupCommit = new GroupCommit(sqlite, options.groupCommitMs ?? 2, walSync);
     return {
       kysely,
       dialect: 'sqlite',
@@ -69,8 +79,9 @@ export function createDb(url: string, options: DbOptions = {}): Db {
       sqliteReader: reader,
       pool: null,
       groupCommit,
+      answerBatchesInFlight: 1,
       close: async () => {
-        groupCommit.flush();
+        await groupCommit.drain();
         await stopCheckpoints();
         if (reader !== sqlite) reader.close();
         await kysely.destroy();
@@ -86,6 +97,7 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     sqliteReader: null,
     pool,
     groupCommit: new GroupCommit(null, 0),
+    answerBatchesInFlight: options.answerBatchesInFlight ?? 1,
     close: async () => {
       await kysely.destroy();
     },

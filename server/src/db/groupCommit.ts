@@ -1,6 +1,7 @@
 import type SQLite from 'better-sqlite3';
 import { Batcher, type Outcome } from './batch.ts';
 import type { Prepared } from './prepared.ts';
+import { notDurable, type WalSync } from './walSync.ts';
 
 /** Work run inside the group's transaction, on the main connection, in arrival order. */
 type Work = () => unknown;
@@ -10,25 +11,35 @@ const MAX_GROUP = 512;
 
 /**
  * Durable writes on hot paths. On SQLite the writes that arrive within the window are run
- * in one transaction, in the order they came, and acknowledged together once its COMMIT
- * returned, which with synchronous FULL means the WAL is on disk: one fsync for many answers,
- * none acknowledged early. The window bounds a write's wait for its acknowledgement, the
- * commit included: it is shortened by what recent commits took (down to half of it), so the
- * fsync does not add to every write's wait. A window of 0 commits each write on its own. Either way a write
- * waits while a transaction of another request is open on the connection, so it never joins
- * it. On PostgreSQL each write given here is its own statement: the server groups the WAL
- * flushes of concurrent commits itself.
+ * in one transaction, in the order they came, and acknowledged together once the WAL holding
+ * its commit is on disk: one sync for many answers, none acknowledged early. With a `WalSync`
+ * the group commits under synchronous NORMAL (SQLite writes the WAL without syncing it) and
+ * the sync runs in libuv's thread pool, so the serving thread goes on forming and committing
+ * groups meanwhile, and groups committed during one sync share the next. Without one (the
+ * configured level is NORMAL, or the database is in memory) a group is acknowledged once its
+ * COMMIT returned, at the connection's own level. The window bounds a write's wait for its
+ * acknowledgement, commit and sync included: it is shortened by what recent groups took (down
+ * to half of it). A window of 0 commits each write on its own. Either way a write waits while
+ * a transaction of another request is open on the connection, so it never joins it. On
+ * PostgreSQL each write given here is its own statement: the server groups the WAL flushes of
+ * concurrent commits itself.
  */
 export class GroupCommit {
   private readonly batcher: Batcher<Work, unknown> | null = null;
   private tx: Record<'begin' | 'commit' | 'savepoint' | 'release' | 'undo', SQLite.Statement> | null = null;
-  /** What a commit has taken lately, in milliseconds (a moving average). */
+  /** The connection's configured level, set again after each group synced by `walSync`. */
+  private readonly restoreLevel: string;
+  /** What a group has taken from its commit to its acknowledgement lately, in milliseconds (a moving average). */
   private commitMs = 0;
 
   constructor(
     private readonly sqlite: SQLite.Database | null,
     windowMs: number,
+    private readonly walSync: WalSync | null = null,
   ) {
+    // A PRAGMA that sets a value acts when it is compiled, so it is run with exec each time
+    // rather than prepared once.
+    this.restoreLevel = sqlite ? `PRAGMA synchronous = ${Number(sqlite.pragma('synchronous', { simple: true }))}` : '';
     if (sqlite) {
       // Never under half the window: slow commits must not turn into many more commits.
       // A window of 0 makes groups of one, committed at once.
@@ -72,12 +83,21 @@ export class GroupCommit {
     this.batcher?.flush();
   }
 
+  /** Commits what is waiting and waits until every group committed so far is acknowledged. */
+  async drain() {
+    this.flush();
+    await this.walSync?.close();
+  }
+
   private enqueue(work: Work): Promise<unknown> {
     return this.batcher!.add(work);
   }
 
-  private commitGroup(works: Work[]): Outcome<unknown>[] {
+  private commitGroup(works: Work[]): Outcome<unknown>[] | Promise<Outcome<unknown>[]> {
     const db = this.sqlite!;
+    const sync = this.walSync;
+    // After a failed sync nothing more is committed here that could not be acknowledged.
+    if (sync?.failed) throw notDurable();
     const tx = (this.tx ??= {
       begin: db.prepare('BEGIN IMMEDIATE'),
       commit: db.prepare('COMMIT'),
@@ -86,6 +106,10 @@ export class GroupCommit {
       undo: db.prepare('ROLLBACK TO work'),
     });
     const outcomes: Outcome<unknown>[] = [];
+    const started = performance.now();
+    // The connection's own level comes back right after the group, so every other write
+    // (sign-in, administration) still commits at the configured level.
+    if (sync) db.exec('PRAGMA synchronous = NORMAL');
     try {
       tx.begin.run();
       for (const work of works) {
@@ -102,13 +126,21 @@ export class GroupCommit {
           outcomes.push({ ok: false, error });
         }
       }
-      const started = performance.now();
       tx.commit.run();
-      this.commitMs = 0.8 * this.commitMs + 0.2 * (performance.now() - started);
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK');
       throw err;
+    } finally {
+      if (sync) db.exec(this.restoreLevel);
     }
-    return outcomes;
+    const took = () => (this.commitMs = 0.8 * this.commitMs + 0.2 * (performance.now() - started));
+    if (!sync) {
+      took();
+      return outcomes;
+    }
+    return sync.sync().then(() => {
+      took();
+      return outcomes;
+    });
   }
 }

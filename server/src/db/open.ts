@@ -8,8 +8,9 @@ const synchronousLevels: Record<string, number> = { NORMAL: 1, FULL: 2, EXTRA: 3
 export async function openDatabase(settings: Settings, options: { poolSize?: number } = {}): Promise<Db> {
   const db = createDb(settings.databaseUrl, {
     sqliteSynchronous: settings.sqliteSynchronous,
-    poolSize: options.poolSize,
+    poolSize: options.poolSize ?? settings.dbPoolSize,
     groupCommitMs: settings.groupCommitMs,
+    answerBatchesInFlight: settings.answerBatchesInFlight,
   });
   const durability = sqliteDurability(db);
   if (durability && !settings.databaseUrl.endsWith(':memory:')) {

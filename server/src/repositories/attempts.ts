@@ -75,6 +75,8 @@ export interface AnswerWrite {
   option: number;
   /** When it arrived: it counts only before the attempt's deadline. */
   at: string;
+  /** PostgreSQL: stored only while the auth epoch still has this value (null: not checked). */
+  epoch?: number | null;
 }
 
 /**
@@ -82,7 +84,7 @@ export interface AnswerWrite {
  * still open and before its deadline, and the question is one of its quiz with that option:
  * all checked in the statement that writes. True once stored and committed.
  */
-export async function storeAnswer(db: Db, w: AnswerWrite): Promise<boolean> {
+export async function storeAnswer(db: Db, w: AnswerWrite): Promise<boolean | 'stale'> {
   if (db.dialect === 'postgres') return answerBatches(db).add(w);
   const upsert = prepared(
     db,
@@ -101,36 +103,44 @@ export async function storeAnswer(db: Db, w: AnswerWrite): Promise<boolean> {
 }
 
 /**
- * On PostgreSQL a process writes its answers one batch at a time: the answers that arrive
- * while a batch is being committed go together in the next statement and commit. A statement
- * per answer would cost the server a round trip and a WAL flush each; batches grow with the
- * load instead, and an answer alone waits for nothing.
+ * On PostgreSQL a process writes its answers one batch at a time (or a few, by the setting):
+ * the answers that arrive while a batch is being committed go together in the next statement
+ * and commit. A statement per answer would cost the server a round trip and a WAL flush each;
+ * batches grow with the load instead, and an answer alone waits for nothing. The statement
+ * also checks the auth epoch each answer's token was checked under and answers its value:
+ * the token check and the write take one round trip.
  */
 const PG_STORE_ANSWERS = `
-  insert into quiz_answers (attempt_id, question_id, selected_option, answered_at)
-  select a.id, q.id, i.option, i.at
-    from unnest($1::int[], $2::int[], $3::int[], $4::int[], $5::text[]) as i(attempt_id, user_id, question_id, option, at)
-    join quiz_attempts a on a.id = i.attempt_id and a.user_id = i.user_id and a.submitted_at is null and a.deadline_at > i.at
-    join questions q on q.id = i.question_id and q.quiz_id = a.quiz_id and i.option < json_array_length(q.options::json)
-  -- Shared by answers, exclusive to a close: a closing attempt counts the answer or refuses it.
-  for share of a
-  on conflict (attempt_id, question_id)
-  do update set selected_option = excluded.selected_option, answered_at = excluded.answered_at
-  returning attempt_id, question_id`;
+  with epoch as (select value from auth_epoch where id = 1),
+  stored as (
+    insert into quiz_answers (attempt_id, question_id, selected_option, answered_at)
+    select a.id, q.id, i.option, i.at
+      from unnest($1::int[], $2::int[], $3::int[], $4::int[], $5::text[], $6::int[]) as i(attempt_id, user_id, question_id, option, at, epoch)
+      join quiz_attempts a on a.id = i.attempt_id and a.user_id = i.user_id and a.submitted_at is null and a.deadline_at > i.at
+      join questions q on q.id = i.question_id and q.quiz_id = a.quiz_id and i.option < json_array_length(q.options::json)
+     where i.epoch is null or i.epoch = (select value from epoch)
+    -- Shared by answers, exclusive to a close: a closing attempt counts the answer or refuses it.
+    for share of a
+    on conflict (attempt_id, question_id)
+    do update set selected_option = excluded.selected_option, answered_at = excluded.answered_at
+    returning attempt_id, question_id)
+  select attempt_id, question_id, null::int as epoch from stored
+  union all
+  select null, null, value from epoch`;
 
-const batches = new WeakMap<Db, Batcher<AnswerWrite, boolean>>();
+const batches = new WeakMap<Db, Batcher<AnswerWrite, boolean | 'stale'>>();
 
-function answerBatches(db: Db): Batcher<AnswerWrite, boolean> {
+function answerBatches(db: Db): Batcher<AnswerWrite, boolean | 'stale'> {
   let b = batches.get(db);
   if (!b) {
-    b = new Batcher<AnswerWrite, boolean>(0, 1_000, (writes) => storeAnswersPg(db, writes), undefined, 1);
+    b = new Batcher<AnswerWrite, boolean | 'stale'>(0, 1_000, (writes) => storeAnswersPg(db, writes), undefined, db.answerBatchesInFlight);
     batches.set(db, b);
   }
   return b;
 }
 
-async function storeAnswersPg(db: Db, writes: AnswerWrite[]): Promise<Outcome<boolean>[]> {
-  const stored = new Array<boolean>(writes.length).fill(false);
+async function storeAnswersPg(db: Db, writes: AnswerWrite[]): Promise<Outcome<boolean | 'stale'>[]> {
+  const stored = new Array<boolean | 'stale'>(writes.length).fill(false);
   // One statement cannot write the same row twice: a repeated answer goes in a later round.
   let round = writes.map((_, i) => i);
   while (round.length > 0) {
@@ -142,14 +152,19 @@ async function storeAnswersPg(db: Db, writes: AnswerWrite[]): Promise<Outcome<bo
       (seen.has(key) ? later : now).push(i);
       seen.add(key);
     }
-    const col = <K extends keyof AnswerWrite>(k: K) => now.map((i) => writes[i][k]);
-    const r = await db.pool!.query<{ attempt_id: number; question_id: number }>({
-      name: 'attempts.storeAnswers',
+    const col = <K extends keyof AnswerWrite>(k: K) => now.map((i) => writes[i][k] ?? null);
+    const r = await db.pool!.query<{ attempt_id: number | null; question_id: number | null; epoch: number | null }>({
+      name: 'attempts.storeAnswersInEpoch',
       text: PG_STORE_ANSWERS,
-      values: [col('attemptId'), col('userId'), col('questionId'), col('option'), col('at')],
+      values: [col('attemptId'), col('userId'), col('questionId'), col('option'), col('at'), col('epoch')],
     });
-    const done = new Set(r.rows.map((row) => `${row.attempt_id}:${row.question_id}`));
-    for (const i of now) stored[i] = done.has(`${writes[i].attemptId}:${writes[i].questionId}`);
+    const epoch = r.rows.find((row) => row.attempt_id === null)?.epoch;
+    const done = new Set(r.rows.filter((row) => row.attempt_id !== null).map((row) => `${row.attempt_id}:${row.question_id}`));
+    for (const i of now) {
+      const w = writes[i];
+      if (done.has(`${w.attemptId}:${w.questionId}`)) stored[i] = true;
+      else if (w.epoch != null && w.epoch !== epoch) stored[i] = 'stale';
+    }
     round = later;
   }
   return stored.map((value) => ({ ok: true, value }));
@@ -347,39 +362,59 @@ export async function reviewRows(db: Db, attemptId: number, quizId: number): Pro
   ).all([attemptId, quizId]);
 }
 
-const STUDENT_SUBMITTED = `a.submitted_at is not null
-        and exists (select 1 from users u join roles r on r.id = u.role_id where u.id = a.user_id and r.slug = 'student')`;
-
-/** The student's best submitted attempt at the quiz, in the leaderboard's order. */
+/**
+ * The student's best submitted attempt at the quiz, in the leaderboard's order. The student's
+ * few attempts are read through the (user, quiz) index and ordered here: with the order in
+ * the statement SQLite walks the quiz's ranking index instead, through every attempt above.
+ */
 export async function bestAttemptOf(db: Db, quizId: number, userId: number): Promise<SubmittedAttempt | undefined> {
-  const row = await prepared<SubmittedAttempt>(
+  const rows = await prepared<SubmittedAttempt>(
     db,
-    'attempts.bestOf',
+    'attempts.submittedOf',
     `select a.id, a.quiz_id, a.user_id, u.name, a.score, a.total, a.percentage, a.submitted_at
        from quiz_attempts a
        join users u on u.id = a.user_id
        join roles r on r.id = u.role_id
-      where a.user_id = ? and a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'
-      order by a.score desc, a.submitted_at asc, a.id asc
-      limit 1`,
-  ).get([userId, quizId]);
-  return row && { ...row, score: Number(row.score ?? 0), total: Number(row.total ?? 0), percentage: Number(row.percentage ?? 0) };
+      where a.user_id = ? and a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'`,
+  ).all([userId, quizId]);
+  let best: SubmittedAttempt | undefined;
+  for (const r of rows) {
+    const a = { ...r, score: Number(r.score ?? 0), total: Number(r.total ?? 0), percentage: Number(r.percentage ?? 0) };
+    if (
+      !best ||
+      a.score > best.score ||
+      (a.score === best.score && (a.submitted_at < best.submitted_at || (a.submitted_at === best.submitted_at && a.id < best.id)))
+    )
+      best = a;
+  }
+  return best;
+}
+
+/** Where a submitted attempt stands in the leaderboard's order, and whose it is. */
+export interface RankKey {
+  user_id: number;
+  score: number;
+  submitted_at: string;
+  id: number;
 }
 
 /**
- * How many other students have an attempt ranked before `best`: read from the ranking index,
- * over the attempts above it only.
+ * The submitted attempts of students at the quiz in the leaderboard's order, read along the
+ * ranking index: what a ranking keeps in memory to place any caller by a binary search.
  */
-export async function studentsAhead(db: Db, best: SubmittedAttempt): Promise<number> {
-  const row = await prepared<{ n: number | string }>(
+export async function rankKeys(db: Db, quizId: number): Promise<RankKey[]> {
+  const rows = await prepared<RankKey>(
     db,
-    'attempts.ahead',
-    `select count(distinct a.user_id) as n
+    'attempts.rankKeys',
+    `select a.user_id, a.score, a.submitted_at, a.id
        from quiz_attempts a
-      where a.quiz_id = ? and a.user_id <> ? and ${STUDENT_SUBMITTED}
-        and (a.score > ? or (a.score = ? and (a.submitted_at < ? or (a.submitted_at = ? and a.id < ?))))`,
-  ).get([best.quiz_id, best.user_id, best.score, best.score, best.submitted_at, best.submitted_at, best.id]);
-  return Number(row?.n ?? 0);
+       join users u on u.id = a.user_id
+       join roles r on r.id = u.role_id
+      where a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'
+      order by a.score desc, a.submitted_at asc, a.id asc`,
+  ).all([quizId]);
+  for (const r of rows) r.score = Number(r.score ?? 0);
+  return rows;
 }
 
 /** How many students have a submitted attempt at the quiz. */
@@ -387,7 +422,11 @@ export async function rankedStudents(db: Db, quizId: number): Promise<number> {
   const row = await prepared<{ n: number | string }>(
     db,
     'attempts.rankedStudents',
-    `select count(distinct a.user_id) as n from quiz_attempts a where a.quiz_id = ? and ${STUDENT_SUBMITTED}`,
+    `select count(distinct a.user_id) as n
+       from quiz_attempts a
+       join users u on u.id = a.user_id
+       join roles r on r.id = u.role_id
+      where a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'`,
   ).get([quizId]);
   return Number(row?.n ?? 0);
 }

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { answers, answersAsBytes, AttemptResult, DataList, Done, IsoTime, Nullable } from '../http/answers.ts';
-import { currentUser } from '../auth/guard.ts';
+import { acceptsGzip } from '../http/encoding.ts';
+import { admitAgain, currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
 import { httpError, notFound } from '../http/errors.ts';
 import { listQuizzes, quizHead } from '../repositories/testSeries.ts';
@@ -94,13 +95,15 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
 
   api.post(
     '/api/quiz/attempt/:attemptId/answer',
-    { config: { access: Access.student }, schema: { params: AttemptParams, body: AnswerBody, response: answersAsBytes(Saved) } },
+    { config: { access: Access.student, epochInWrite: true }, schema: { params: AttemptParams, body: AnswerBody, response: answersAsBytes(Saved) } },
     async (request) =>
       recordAnswer(db, {
         userId: currentUser(request).id,
         attemptId: request.params.attemptId,
         questionId: request.body.question_id,
         option: request.body.answer,
+        authEpoch: request.authEpoch,
+        admitAgain: () => admitAgain(db, request),
       }),
   );
 
@@ -138,7 +141,10 @@ export async function quizRoutes(app: FastifyInstance, { db }: AppContext) {
       const user = currentUser(request);
       const quiz = await visibleQuiz(request.params.id, user.role);
       await closeOverdue(db, { quizIds: [quiz.id] });
-      return reply.type('application/json; charset=utf-8').send(await leaderboardBytes(db, quiz.id, user.id));
+      const answer = await leaderboardBytes(db, quiz.id, user.id, acceptsGzip(request.headers['accept-encoding']));
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (answer.gzipped) reply.header('content-encoding', 'gzip');
+      return reply.send(answer.body);
     },
   );
 }

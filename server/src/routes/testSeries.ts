@@ -4,6 +4,7 @@ import { answers, answersAsBytes, DataList, IsoTime, Nullable, SeriesRecord } fr
 import { currentUser } from '../auth/guard.ts';
 import { Access } from '../auth/roles.ts';
 import { notFound } from '../http/errors.ts';
+import { acceptsGzip } from '../http/encoding.ts';
 import { quizIdsOfSeries, submittedAttempts } from '../repositories/attempts.ts';
 import { findSeries, listSeries, seriesHead } from '../repositories/testSeries.ts';
 import { closeOverdue } from '../services/attempts.ts';
@@ -67,7 +68,7 @@ export async function testSeriesRoutes(app: FastifyInstance, { db }: AppContext)
       const bytes = await quizPayload(db, head, staff);
       if (!bytes) throw notFound('Quiz');
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-      if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return reply.send(bytes.json);
+      if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(bytes.json);
       return reply.header('content-encoding', 'gzip').send(bytes.gzip);
     },
   );

@@ -144,6 +144,13 @@ export interface AnswerInput {
   attemptId: number;
   questionId: number;
   option: number;
+  /**
+   * PostgreSQL: the auth epoch the caller's token was checked under, checked again by the
+   * statement that writes; should it have moved, `admitAgain` checks the token anew (refusing
+   * a revoked one) and the answer is written after that check.
+   */
+  authEpoch?: number;
+  admitAgain?: () => Promise<void>;
 }
 
 /**
@@ -152,7 +159,12 @@ export interface AnswerInput {
  */
 export async function recordAnswer(db: Db, input: AnswerInput, now = nowIso()) {
   const write = { attemptId: input.attemptId, userId: input.userId, questionId: input.questionId, option: input.option, at: now };
-  if (!(await storeAnswer(db, write))) await refuseAnswer(db, input, now);
+  let stored = await storeAnswer(db, { ...write, epoch: input.admitAgain ? (input.authEpoch ?? null) : null });
+  if (stored === 'stale') {
+    await input.admitAgain!();
+    stored = await storeAnswer(db, { ...write, epoch: null });
+  }
+  if (!stored) await refuseAnswer(db, input, now);
   return { success: true, message: 'Answer saved', question_id: input.questionId, answer: input.option };
 }
 

@@ -1,5 +1,6 @@
+import { constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 import type { Db } from '../db/database.ts';
-import { bestAttemptOf, rankedStudents, studentsAhead, topAttempts, type SubmittedAttempt } from '../repositories/attempts.ts';
+import { bestAttemptOf, rankedStudents, rankKeys, topAttempts, type RankKey, type SubmittedAttempt } from '../repositories/attempts.ts';
 import { bestPerStudent, entryOf, leaderboard } from './results.ts';
 
 /** How many students a leaderboard lists: the best ones, each with their best attempt. */
@@ -12,11 +13,30 @@ export const LEADERBOARD_TTL_MS = 1_000;
 
 interface Ranking {
   at: number;
-  best: SubmittedAttempt[];
+  quizId: number;
+  /** Each listed student's entry as JSON, marked as not the caller's. */
+  entries: string[];
+  /** Where each listed student's entry is. */
+  indexOf: Map<number, number>;
+  /**
+   * Each student's best attempt in the leaderboard's order, read once the first caller outside
+   * the list needs a rank: places any caller by a binary search.
+   */
+  bests?: Promise<RankKey[]>;
   /** Students with a submitted attempt, counted with the list. */
   totalStudents: number;
+  /** The answer's text up to the end of the list, compressed once for every caller outside it. */
+  head?: SharedHead;
 }
 
+interface SharedHead {
+  /** Raw deflate, ended with a sync flush so that blocks can follow it. */
+  deflated: Buffer;
+  crc: number;
+  length: number;
+}
+
+const MAX_RANKINGS = 200;
 const rankings = new WeakMap<Db, Map<number, Ranking>>();
 /** Raised when a ranking is dropped, so a ranking read before the drop is not kept after it. */
 const drops = new WeakMap<Db, Map<number, number>>();
@@ -37,12 +57,13 @@ export async function topStudents(db: Db, quizId: number, size = LEADERBOARD_SIZ
 /** Of the ranked students, the share the caller ranks at or above, in per cent. */
 export const percentileOf = (rank: number, total: number) => (total > 0 ? Math.round(((total - rank + 1) / total) * 10_000) / 100 : 0);
 
-/**
- * The leaderboard answer for a caller: the top list (one ranking per quiz, kept briefly,
- * shared by all callers), then the caller's own entry when it is not in it, ranked by a
- * count over the index of the attempts above it.
- */
-export async function leaderboardBytes(db: Db, quizId: number, userId: number): Promise<Buffer> {
+/** The leaderboard answer's bytes, gzipped when the caller accepts it. */
+export interface LeaderboardBytes {
+  body: Buffer;
+  gzipped: boolean;
+}
+
+async function rankingOf(db: Db, quizId: number): Promise<Ranking> {
   let byQuiz = rankings.get(db);
   if (!byQuiz) rankings.set(db, (byQuiz = new Map()));
   let ranking = byQuiz.get(quizId);
@@ -50,31 +71,112 @@ export async function leaderboardBytes(db: Db, quizId: number, userId: number): 
     const at = Date.now();
     const drop = drops.get(db)?.get(quizId) ?? 0;
     const [best, totalStudents] = await Promise.all([topStudents(db, quizId), rankedStudents(db, quizId)]);
-    ranking = { at, best, totalStudents };
-    if ((drops.get(db)?.get(quizId) ?? 0) === drop) byQuiz.set(quizId, ranking);
-  }
-  const data = leaderboard(ranking.best, userId);
-  let own = data.find((e) => e.is_current_user);
-  let total = ranking.totalStudents;
-  if (!own) {
-    const mine = await bestAttemptOf(db, quizId, userId);
-    if (mine) {
-      own = entryOf(mine, 1 + (await studentsAhead(db, mine)), true);
-      data.push(own);
-      // The count was read with the list, maybe before the caller's first submission.
-      total = Math.max(total, own.rank, data.length);
+    const listed = leaderboard(best, 0);
+    ranking = {
+      at,
+      quizId,
+      entries: listed.map((e) => JSON.stringify(e)),
+      indexOf: new Map(best.map((a, i) => [a.user_id, i])),
+      totalStudents: Math.max(totalStudents, listed.length),
+    };
+    if ((drops.get(db)?.get(quizId) ?? 0) === drop) {
+      // Each holds every student's best of its quiz: the least recently built go first.
+      byQuiz.delete(quizId);
+      if (byQuiz.size >= MAX_RANKINGS) byQuiz.delete(byQuiz.keys().next().value!);
+      byQuiz.set(quizId, ranking);
     }
   }
-  total = Math.max(total, data.length);
-  return Buffer.from(
-    JSON.stringify({
-      quiz_id: quizId,
-      data,
-      total_students: total,
-      rank: own?.rank ?? null,
-      percentile: own ? percentileOf(own.rank, total) : null,
-    }),
+  return ranking;
+}
+
+const tail = (total: number, rank: number | null) =>
+  `],"total_students":${total},"rank":${rank ?? 'null'},"percentile":${rank === null ? 'null' : percentileOf(rank, total)}}`;
+
+function bestsOf(db: Db, ranking: Ranking): Promise<RankKey[]> {
+  ranking.bests ??= rankKeys(db, ranking.quizId).then(
+    (keys) => {
+      const seen = new Set<number>();
+      // In order, so a student's first attempt is their best.
+      return keys.filter((k) => !seen.has(k.user_id) && seen.add(k.user_id));
+    },
+    (err: unknown) => {
+      ranking.bests = undefined;
+      throw err;
+    },
   );
+  return ranking.bests;
+}
+
+const ahead = (a: RankKey, b: RankKey) =>
+  a.score > b.score || (a.score === b.score && (a.submitted_at < b.submitted_at || (a.submitted_at === b.submitted_at && a.id < b.id)));
+
+/**
+ * How many students' best attempts rank before `attempt`. The caller's own entry there is
+ * never before their current best (a best only improves), so it is not counted.
+ */
+function studentsAhead(bests: RankKey[], attempt: RankKey): number {
+  let lo = 0;
+  let hi = bests.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (ahead(bests[mid], attempt)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The leaderboard answer for a caller: the top list (one ranking per quiz, kept briefly,
+ * shared by all callers), then the caller's own entry when it is not in it, ranked by a
+ * binary search among every student's best attempt, kept with the list. For the callers outside the list, the text
+ * up to the list's end is compressed once per ranking, and their own part follows it as a
+ * stored (uncompressed) deflate block: the answer costs them no compression of its own.
+ */
+export async function leaderboardBytes(db: Db, quizId: number, userId: number, gzip = false): Promise<LeaderboardBytes> {
+  const ranking = await rankingOf(db, quizId);
+  const head = `{"quiz_id":${quizId},"data":[`;
+  const mine = ranking.indexOf.get(userId);
+  if (mine !== undefined) {
+    // Listed: the one entry marked as the caller's, the rest as shared.
+    const entries = [...ranking.entries];
+    entries[mine] = entries[mine].replace(/"is_current_user":false}$/, '"is_current_user":true}');
+    const json = Buffer.from(head + entries.join(',') + tail(ranking.totalStudents, mine + 1));
+    return gzip ? { body: gzipSync(json), gzipped: true } : { body: json, gzipped: false };
+  }
+  let own = '';
+  let total = ranking.totalStudents;
+  let rank: number | null = null;
+  const best = await bestAttemptOf(db, quizId, userId);
+  if (best) {
+    rank = 1 + studentsAhead(await bestsOf(db, ranking), best);
+    // The bests were read with the list, maybe before the caller's first submission.
+    total = Math.max(total, rank, ranking.entries.length + 1);
+    own = (ranking.entries.length > 0 ? ',' : '') + JSON.stringify(entryOf(best, rank, true));
+  }
+  const rest = Buffer.from(own + tail(total, rank));
+  if (!gzip) return { body: Buffer.concat([Buffer.from(head + ranking.entries.join(',')), rest]), gzipped: false };
+  return { body: gzipAfter(sharedHead(ranking, head), rest), gzipped: true };
+}
+
+function sharedHead(ranking: Ranking, head: string): SharedHead {
+  if (!ranking.head) {
+    const text = Buffer.from(head + ranking.entries.join(','));
+    ranking.head = { deflated: deflateRawSync(text, { finishFlush: constants.Z_SYNC_FLUSH }), crc: crc32(text), length: text.length };
+  }
+  return ranking.head;
+}
+
+/** A gzip member (RFC 1952) of the shared head's deflate blocks and `rest` in a final stored block. */
+function gzipAfter(shared: SharedHead, rest: Buffer): Buffer {
+  // A stored block holds at most 65,535 bytes; the caller's own part is far shorter.
+  if (rest.length > 0xffff) throw new Error('leaderboard: own part too long for one stored block');
+  const header = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+  // BFINAL 1, BTYPE 00; the sync flush left the stream on a byte boundary.
+  const block = Buffer.from([1, rest.length & 0xff, rest.length >> 8, ~rest.length & 0xff, (~rest.length >> 8) & 0xff]);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc32(rest, shared.crc), 0);
+  trailer.writeUInt32LE((shared.length + rest.length) % 2 ** 32, 4);
+  return Buffer.concat([header, shared.deflated, block, rest, trailer]);
 }
 
 /** Drops the ranking of a quiz, after one of its attempts was closed. */
