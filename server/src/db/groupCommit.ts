@@ -83,6 +83,11 @@ export class GroupCommit {
     this.batcher?.flush();
   }
 
+  /** Whether a sync of the WAL failed, after which hot writes are refused until a restart. */
+  get syncFailed(): boolean {
+    return this.walSync?.failed ?? false;
+  }
+
   /** Commits what is waiting and waits until every group committed so far is acknowledged. */
   async drain() {
     this.flush();

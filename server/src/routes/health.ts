@@ -13,6 +13,8 @@ class NotReady extends Error {}
 
 /** A real read of the schema, bounded: the database answers within the limit or readiness fails. */
 async function probeDatabase(db: Db, limitMs: number): Promise<void> {
+  // Writes are refused from then on, so a balancer should send students elsewhere.
+  if (db.groupCommit.syncFailed) throw new NotReady('the disk failed to sync the database; restart the server');
   const read =
     db.dialect === 'postgres'
       ? db.kysely.transaction().execute(async (trx) => {

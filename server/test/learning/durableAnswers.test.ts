@@ -85,6 +85,9 @@ describe('answers on SQLite are saved only once on disk [sqlite]', () => {
       expect(r.body.message).toMatch(/could not be saved/);
     }
     mode = 'normal';
+    const ready = await app.inject({ method: 'GET', url: '/api/ready' });
+    expect(ready.statusCode).toBe(503);
+    expect(ready.json().reason).toMatch(/failed to sync/);
     const submit = await post(`/api/quiz/attempt/${attempt}/submit`, token);
     expect(submit.status).toBe(503);
     const stored = await db.kysely.selectFrom('quiz_attempts').select('submitted_at').where('id', '=', attempt).executeTakeFirstOrThrow();
