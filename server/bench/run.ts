@@ -42,8 +42,8 @@ async function main() {
   const disk = fdatasyncLatency();
   const wanted = (name: string) => options.only.length === 0 || options.only.includes(name);
   const started = performance.now();
-  const section = async (name: string, run: () => Promise<unknown>) => {
-    if (!wanted(name)) return;
+  const section = async (name: string, run: () => Promise<unknown>, needed = wanted(name)) => {
+    if (!needed) return;
     const t = performance.now();
     process.stderr.write(`bench: ${name}…\n`);
     try {
@@ -54,8 +54,8 @@ async function main() {
     process.stderr.write(`bench: ${name} done in ${((performance.now() - t) / 1000).toFixed(0)} s\n`);
   };
 
-  // The denominators come first: every ratio needs them.
-  await section('denominators', () => denominators(b));
+  // The denominators come first: every ratio needs them, so they run with any section that has ratios.
+  await section('denominators', () => denominators(b), ['denominators', 'single', 'growth', 'scale', 'exam'].some(wanted));
   let single: Awaited<ReturnType<typeof singleMachine>> | undefined;
   await section('single', async () => (single = await singleMachine(b)));
   await section('growth', () => growth(b));
