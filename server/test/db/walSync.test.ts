@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDb, type Db } from '../../src/db/database.ts';
 import { prepared } from '../../src/db/prepared.ts';
 import type { SyncFile } from '../../src/db/walSync.ts';
@@ -133,6 +133,7 @@ describe('acknowledging SQLite writes once the WAL is synced off the serving thr
       await h.datasync();
     });
     await d.groupCommit.run(insert(d), [1]);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     fail = true;
     const failed = await Promise.allSettled([2, 3].map((n) => d.groupCommit.run(insert(d), [n])));
     for (const r of failed) {
@@ -146,6 +147,10 @@ describe('acknowledging SQLite writes once the WAL is synced off the serving thr
     // The disk can no longer be trusted with what it was given: later writes are refused, unwritten.
     await expect(d.groupCommit.run(insert(d), [4])).rejects.toMatchObject({ statusCode: 503 });
     expect(seen()).not.toContain(4);
+    // The operator is told once why writes stopped.
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(String(logged.mock.calls[0][0])).toMatch(/durable writes are refused until the server restarts/);
+    logged.mockRestore();
   });
 
   it('does not sync at all when the configured level is NORMAL', async () => {

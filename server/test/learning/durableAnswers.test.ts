@@ -3,7 +3,7 @@ import type { FileHandle } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { createAccount, issueToken } from '../../src/auth/accounts.ts';
 import { createMessenger } from '../../src/auth/messaging.ts';
@@ -78,6 +78,7 @@ describe('answers on SQLite are saved only once on disk [sqlite]', () => {
     expect(answered).toMatchObject({ status: 200, body: { message: 'Answer saved' } });
 
     // A failed sync: the answers of that sync and everything after are refused, never "saved".
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     mode = 'failing';
     const failed = await Promise.all([answer(1, 1), answer(2, 2)]);
     for (const r of failed) {
@@ -92,5 +93,7 @@ describe('answers on SQLite are saved only once on disk [sqlite]', () => {
     expect(submit.status).toBe(503);
     const stored = await db.kysely.selectFrom('quiz_attempts').select('submitted_at').where('id', '=', attempt).executeTakeFirstOrThrow();
     expect(stored.submitted_at).toBeNull();
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 });

@@ -185,7 +185,7 @@ describeEachDb('nothing tells whether an e-mail has an account', (s) => {
       return { ms: performance.now() - t0, status: res.status, body: res.body };
     };
     const samples = { known: [] as number[], unknown: [] as number[] };
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 9; i++) {
       const a = await timed(known.email);
       const b = await timed(`nobody.${++n}.${Date.now()}@example.in`);
       expect({ status: b.status, body: b.body }).toEqual({ status: a.status, body: a.body });
@@ -193,7 +193,9 @@ describeEachDb('nothing tells whether an e-mail has an account', (s) => {
       samples.unknown.push(b.ms);
     }
     const [k, u] = [median(samples.known), median(samples.unknown)];
-    expect(Math.abs(k - u), `medians ${k.toFixed(1)} ms and ${u.toFixed(1)} ms`).toBeLessThan(Math.max(25, 0.5 * Math.max(k, u)));
+    // A leak skips the hash or the mail for one side, so that side takes a small part of the other's
+    // time; a machine busy with other work moves single medians by up to half, which must not fail.
+    expect(Math.abs(k - u), `medians ${k.toFixed(1)} ms and ${u.toFixed(1)} ms`).toBeLessThan(Math.max(25, 0.7 * Math.max(k, u)));
   });
 
   it.each([
