@@ -1,25 +1,14 @@
 import { expect, it } from 'vitest';
-import { revokeTokens } from '../src/auth/accounts.ts';
-import type { Db } from '../src/db/database.ts';
+import { allTokensRevoked, blocked, deactivated, deleted, signedOut, tokenExpired, type CredentialChange } from './credentialChanges.ts';
 import { describeEachDb } from './helpers.ts';
 
-type Change = (db: Db, user: { id: number; token: string }, post: (url: string, token: string) => Promise<unknown>) => Promise<unknown>;
-
-const changes: [string, Change][] = [
-  ['signed out', (_db, u, post) => post('/api/auth/logout', u.token)],
-  ['blocked', (db, u) => db.kysely.updateTable('users').set({ blocked_at: new Date().toISOString() }).where('id', '=', u.id).execute()],
-  ['deactivated', (db, u) => db.kysely.updateTable('users').set({ is_active: 0 }).where('id', '=', u.id).execute()],
-  ['deleted', (db, u) => db.kysely.deleteFrom('users').where('id', '=', u.id).execute()],
-  ['all tokens revoked', (db, u) => revokeTokens(db, u.id)],
-  [
-    'token expired',
-    (db, u) =>
-      db.kysely
-        .updateTable('auth_tokens')
-        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
-        .where('user_id', '=', u.id)
-        .execute(),
-  ],
+const changes: [string, CredentialChange][] = [
+  ['signed out', signedOut],
+  ['blocked', blocked],
+  ['deactivated', deactivated],
+  ['deleted', deleted],
+  ['all tokens revoked', allTokensRevoked],
+  ['token expired', tokenExpired],
 ];
 
 describeEachDb('a token checked before', (s) => {

@@ -1,37 +1,15 @@
 import { expect, it } from 'vitest';
-import type { Db } from '../../src/db/database.ts';
+import { blocked, madeTeacher, signedOut, tokenExpired, type CredentialChange } from '../credentialChanges.ts';
 import { describeEachDb } from '../helpers.ts';
 import { aQuiz } from './fixtures.ts';
 
-type Change = (db: Db, user: { id: number; token: string }, post: (url: string, token: string) => Promise<unknown>) => Promise<unknown>;
-
-const teacherRole = async (db: Db) => (await db.kysely.selectFrom('roles').select('id').where('slug', '=', 'teacher').executeTakeFirstOrThrow()).id;
-
 // The answer route's token check rides on the write's own statement on PostgreSQL: a change
 // made after the token was last checked must still stop the very next answers.
-const changes: [string, Change, number][] = [
-  ['the student signed out', (_db, u, post) => post('/api/auth/logout', u.token), 401],
-  ['the account is blocked', (db, u) => db.kysely.updateTable('users').set({ blocked_at: new Date().toISOString() }).where('id', '=', u.id).execute(), 401],
-  [
-    'the token expired',
-    (db, u) =>
-      db.kysely
-        .updateTable('auth_tokens')
-        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
-        .where('user_id', '=', u.id)
-        .execute(),
-    401,
-  ],
-  [
-    'made a teacher',
-    async (db, u) =>
-      db.kysely
-        .updateTable('users')
-        .set({ role_id: await teacherRole(db) })
-        .where('id', '=', u.id)
-        .execute(),
-    403,
-  ],
+const changes: [string, CredentialChange, number][] = [
+  ['the student signed out', signedOut, 401],
+  ['the account is blocked', blocked, 401],
+  ['the token expired', tokenExpired, 401],
+  ['made a teacher', madeTeacher, 403],
 ];
 
 describeEachDb('answers after the token was revoked', (s) => {
