@@ -49,7 +49,7 @@ function answerOrder(students: number, questions: number, seconds: number): [num
   return due.map(([, s, q]) => [s, q]);
 }
 
-const p99 = (step: StepSummary | undefined) => (step ? step.latency.quantile(0.99) : NaN);
+const quantile = (step: StepSummary | undefined, q: number) => (step ? step.latency.quantile(q) : NaN);
 const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
 
 /** The whole exam hour against one deployment: start together, answer at a real pace, submit, read the leaderboard. */
@@ -101,11 +101,11 @@ async function examOn(b: Bench, label: string, db: BenchDatabase, processes: num
   ];
   const rows: Row[] = steps.map(([what, step, run]) => {
     const failed = step ? step.failed + step.errors + step.timeouts : 0;
-    const latency = p99(step);
+    const latency = quantile(step, 0.99);
     return {
       goal: '9',
       what: `exam hour, ${label}: ${what}`,
-      figure: `p99 ${fmtMs(latency)}, ${(step?.ok ?? 0).toLocaleString('en-US')} answered, ${failed} failed`,
+      figure: `p50 ${fmtMs(quantile(step, 0.5))}, p99 ${fmtMs(latency)}, ${(step?.ok ?? 0).toLocaleString('en-US')} answered, ${failed} failed`,
       target: `p99 ≤ ${P99_GOAL_MS} ms, no errors`,
       met: verdict(latency <= P99_GOAL_MS && failed === 0 && failureCount(run) === 0),
     };

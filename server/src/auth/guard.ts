@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { Batcher } from '../db/batch.ts';
 import { prepared } from '../db/prepared.ts';
+import { readsByKey } from '../db/readsByKey.ts';
 import { httpError } from '../http/errors.ts';
 import type { AccessRule, RoleSlug } from './roles.ts';
 import { hashToken } from './tokens.ts';
@@ -45,6 +46,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 interface TokenRow {
+  token_hash: string;
   id: number;
   name: string;
   email: string;
@@ -55,17 +57,18 @@ interface TokenRow {
   is_active: number;
 }
 
-function readToken(db: Db, tokenHash: string): Promise<TokenRow | undefined> {
-  return prepared<TokenRow>(
-    db,
-    'guard.userForToken',
-    `select u.id, u.name, u.email, u.phone, r.slug as role, t.expires_at, u.blocked_at, u.is_active
+const TOKEN_READ = `select t.token_hash, u.id, u.name, u.email, u.phone, r.slug as role, t.expires_at, u.blocked_at, u.is_active
        from auth_tokens t
        join users u on u.id = t.user_id
        join roles r on r.id = u.role_id
-      where t.token_hash = ? and t.auth_version = u.auth_version`,
-  ).get([tokenHash]);
-}
+      where t.auth_version = u.auth_version and t.token_hash`;
+
+/** The account of a token hash; on PostgreSQL the checks of one turn share one statement. */
+const readToken = readsByKey<string, TokenRow>(
+  (db, tokenHash) => prepared<TokenRow>(db, 'guard.userForToken', `${TOKEN_READ} = ?`).get([tokenHash]),
+  (db, tokenHashes) => prepared<TokenRow>(db, 'guard.usersForTokens', `${TOKEN_READ} = any(?)`).all([tokenHashes]),
+  (row) => row.token_hash,
+);
 
 const readEpoch = async (db: Db) => (await prepared<{ value: number }>(db, 'guard.authEpoch', 'select value from auth_epoch where id = 1').get([]))!.value;
 

@@ -23,7 +23,7 @@ export async function findAttempt(db: Db, id: number): Promise<AttemptRow | unde
   return prepared<AttemptRow>(db, 'attempts.find', `select ${ATTEMPT_COLUMNS} from quiz_attempts where id = ?`).get([id]);
 }
 
-export async function findOpenAttempt(db: Db, quizId: number, userId: number): Promise<AttemptRow | undefined> {
+async function findOpenAttempt(db: Db, quizId: number, userId: number): Promise<AttemptRow | undefined> {
   return prepared<AttemptRow>(
     db,
     'attempts.findOpen',
@@ -35,7 +35,7 @@ export async function findOpenAttempt(db: Db, quizId: number, userId: number): P
  * Opens an attempt unless one is open already (the partial unique index decides). The new
  * attempt once committed, or undefined when one was open.
  */
-export async function insertOpenAttempt(db: Db, quizId: number, userId: number, startedAt: string, deadlineAt: string): Promise<AttemptRow | undefined> {
+async function insertOpenAttempt(db: Db, quizId: number, userId: number, startedAt: string, deadlineAt: string): Promise<AttemptRow | undefined> {
   const insert = prepared<AttemptRow>(
     db,
     'attempts.insertOpen',
@@ -45,6 +45,46 @@ export async function insertOpenAttempt(db: Db, quizId: number, userId: number, 
     { write: true },
   );
   return db.groupCommit.get(insert, [quizId, userId, startedAt, deadlineAt]);
+}
+
+/** The student's open attempt at the quiz, and whether this call opened it. */
+export interface OpenedAttempt {
+  attempt: AttemptRow;
+  inserted: boolean;
+}
+
+/**
+ * The student's open attempt at the quiz, opened now when there is none. On PostgreSQL the
+ * look-up and the insert are one statement, so a start costs one round trip; a start that
+ * loses a race with another start of the same student reads the winner's attempt.
+ */
+export async function openAttempt(db: Db, quizId: number, userId: number, startedAt: string, deadlineAt: string): Promise<OpenedAttempt> {
+  if (db.dialect === 'postgres') {
+    const row = await prepared<AttemptRow & { inserted: number }>(
+      db,
+      'attempts.open',
+      `with open as (select ${ATTEMPT_COLUMNS} from quiz_attempts where quiz_id = ? and user_id = ? and submitted_at is null),
+            started as (
+              insert into quiz_attempts (quiz_id, user_id, started_at, deadline_at)
+              select cast(? as integer), cast(? as integer), cast(? as text), cast(? as text) where not exists (select 1 from open)
+              on conflict (quiz_id, user_id) where submitted_at is null do nothing
+              returning ${ATTEMPT_COLUMNS})
+       select ${ATTEMPT_COLUMNS}, 1 as inserted from started
+       union all
+       select ${ATTEMPT_COLUMNS}, 0 as inserted from open`,
+    ).get([quizId, userId, quizId, userId, startedAt, deadlineAt]);
+    if (row) {
+      const { inserted, ...attempt } = row;
+      return { attempt, inserted: inserted === 1 };
+    }
+  } else {
+    const open = await findOpenAttempt(db, quizId, userId);
+    if (open) return { attempt: open, inserted: false };
+    const inserted = await insertOpenAttempt(db, quizId, userId, startedAt, deadlineAt);
+    if (inserted) return { attempt: inserted, inserted: true };
+  }
+  // Another start of the same student opened it in the meantime.
+  return { attempt: (await findOpenAttempt(db, quizId, userId))!, inserted: false };
 }
 
 export interface AnswerContext {

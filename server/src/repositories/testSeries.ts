@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { prepared } from '../db/prepared.ts';
+import { readsByKey } from '../db/readsByKey.ts';
 import type { QuestionsTable, QuizzesTable, TestSeriesTable } from '../db/schema/learning.ts';
 
 type Series = Selectable<TestSeriesTable>;
@@ -45,9 +46,12 @@ export async function findSeries(db: Db, id: number): Promise<SeriesRow | undefi
 /** What a request needs to know of a series before it is handed the quiz. */
 export type SeriesHead = Pick<Series, 'id' | 'is_published' | 'content_version'>;
 
-export function seriesHead(db: Db, id: number): Promise<SeriesHead | undefined> {
-  return prepared<SeriesHead>(db, 'testSeries.seriesHead', 'select id, is_published, content_version from test_series where id = ?').get([id]);
-}
+/** The head of a series; on PostgreSQL the reads of one turn share one statement. */
+export const seriesHead = readsByKey<number, SeriesHead>(
+  (db, id) => prepared<SeriesHead>(db, 'testSeries.seriesHead', 'select id, is_published, content_version from test_series where id = ?').get([id]),
+  (db, ids) => prepared<SeriesHead>(db, 'testSeries.seriesHeads', 'select id, is_published, content_version from test_series where id = any(?)').all([ids]),
+  (row) => row.id,
+);
 
 /** What a request needs to know of a quiz before it starts it or ranks it. */
 export interface QuizHead extends Pick<Quiz, 'id'>, Pick<Series, 'is_published'> {
@@ -57,16 +61,17 @@ export interface QuizHead extends Pick<Quiz, 'id'>, Pick<Series, 'is_published'>
   duration_minutes: Series['duration_minutes'];
 }
 
-export function quizHead(db: Db, id: number): Promise<QuizHead | undefined> {
-  return prepared<QuizHead>(
-    db,
-    'testSeries.quizHead',
-    `select z.id, s.is_published, s.duration_minutes,
+const QUIZ_HEAD = `select z.id, s.is_published, s.duration_minutes,
             case when exists (select 1 from questions q where q.quiz_id = z.id) then 1 else 0 end as has_questions
        from quizzes z join test_series s on s.id = z.test_series_id
-      where z.id = ?`,
-  ).get([id]);
-}
+      where z.id`;
+
+/** The head of a quiz; on PostgreSQL the reads of one turn share one statement. */
+export const quizHead = readsByKey<number, QuizHead>(
+  (db, id) => prepared<QuizHead>(db, 'testSeries.quizHead', `${QUIZ_HEAD} = ?`).get([id]),
+  (db, ids) => prepared<QuizHead>(db, 'testSeries.quizHeads', `${QUIZ_HEAD} = any(?)`).all([ids]),
+  (row) => row.id,
+);
 
 /** A quiz with its series' title, state and time limit, and the count of its questions. */
 export interface QuizRow extends Pick<Quiz, 'id' | 'title' | 'test_series_id'>, Pick<Series, 'is_published' | 'duration_minutes'> {

@@ -7,8 +7,7 @@ import {
   reviewRows,
   closeWithResult,
   findAttempt,
-  findOpenAttempt,
-  insertOpenAttempt,
+  openAttempt,
   overdueAttemptIds,
   storeAnswer,
   type AttemptCounts,
@@ -104,19 +103,13 @@ export async function closeOverdue(db: Db, where: { quizIds?: number[]; userId?:
  */
 export async function startAttempt(db: Db, quizId: number, userId: number, limitSeconds = ATTEMPT_SECONDS) {
   const now = nowIso();
-  let open = await findOpenAttempt(db, quizId, userId);
-  if (open && isOverdue(open, now)) {
+  const deadline = isoIn((limitSeconds + GRACE_SECONDS) * 1000, Date.parse(now));
+  let { attempt: open, inserted } = await openAttempt(db, quizId, userId, now, deadline);
+  if (!inserted && isOverdue(open, now)) {
     await closeAndScore(db, open, now);
-    open = undefined;
+    ({ attempt: open, inserted } = await openAttempt(db, quizId, userId, now, deadline));
   }
-  let resumed = open !== undefined;
-  if (!open) {
-    const deadline = isoIn((limitSeconds + GRACE_SECONDS) * 1000, Date.parse(now));
-    const inserted = await insertOpenAttempt(db, quizId, userId, now, deadline);
-    // Another start of the same student opened it first: that one is answered, as a resume.
-    open = inserted ?? (await findOpenAttempt(db, quizId, userId))!;
-    resumed = inserted === undefined;
-  }
+  const resumed = !inserted;
   const limit = limitOf(open);
   return {
     success: true,

@@ -7,7 +7,7 @@ import { bestPerStudent, entryOf, leaderboard } from './results.ts';
 export const LEADERBOARD_SIZE = 100;
 /**
  * How long a ranking is kept. Closing an attempt in this process drops it at once; a change
- * made by another server process, or to a name, shows within this time.
+ * made by another server process, or to a name, shows within this time and the read after it.
  */
 export const LEADERBOARD_TTL_MS = 1_000;
 
@@ -63,28 +63,68 @@ export interface LeaderboardBytes {
   gzipped: boolean;
 }
 
-async function rankingOf(db: Db, quizId: number): Promise<Ranking> {
+/** A ranking being read, and the drop count it was started under. */
+interface Reading {
+  drop: number;
+  ranking: Promise<Ranking>;
+}
+const readings = new WeakMap<Db, Map<number, Reading>>();
+/** An expired ranking is still answered while its successor is read, up to this age. */
+const STALE_MS = 5 * LEADERBOARD_TTL_MS;
+
+/**
+ * The quiz's ranking, read once for every caller waiting on it: a busy quiz whose ranking has
+ * just expired would otherwise send each arriving request to the database for the same rows,
+ * which slows the reads and lets more requests pile up behind them. While an expired ranking
+ * is read again, callers are answered from it rather than wait; a ranking dropped because an
+ * attempt closed is never answered again.
+ */
+function rankingOf(db: Db, quizId: number): Promise<Ranking> {
   let byQuiz = rankings.get(db);
   if (!byQuiz) rankings.set(db, (byQuiz = new Map()));
-  let ranking = byQuiz.get(quizId);
-  if (!ranking || Date.now() - ranking.at > LEADERBOARD_TTL_MS) {
-    const at = Date.now();
-    const drop = drops.get(db)?.get(quizId) ?? 0;
-    const [best, totalStudents] = await Promise.all([topStudents(db, quizId), rankedStudents(db, quizId)]);
-    const listed = leaderboard(best, 0);
-    ranking = {
-      at,
-      quizId,
-      entries: listed.map((e) => JSON.stringify(e)),
-      indexOf: new Map(best.map((a, i) => [a.user_id, i])),
-      totalStudents: Math.max(totalStudents, listed.length),
+  const kept = byQuiz.get(quizId);
+  const age = kept ? Date.now() - kept.at : Infinity;
+  if (kept && age <= LEADERBOARD_TTL_MS) return Promise.resolve(kept);
+  let reading = readings.get(db);
+  if (!reading) readings.set(db, (reading = new Map()));
+  const drop = drops.get(db)?.get(quizId) ?? 0;
+  let current = reading.get(quizId);
+  // A reading started before an attempt closed may miss it; later callers read again.
+  if (!current || current.drop !== drop) {
+    const mine: Reading = { drop, ranking: readRanking(db, quizId, drop, byQuiz, kept?.bests !== undefined) };
+    reading.set(quizId, mine);
+    const done = () => {
+      if (reading.get(quizId) === mine) reading.delete(quizId);
     };
-    if ((drops.get(db)?.get(quizId) ?? 0) === drop) {
-      // Each holds every student's best of its quiz: the least recently built go first.
-      byQuiz.delete(quizId);
-      if (byQuiz.size >= MAX_RANKINGS) byQuiz.delete(byQuiz.keys().next().value!);
-      byQuiz.set(quizId, ranking);
-    }
+    mine.ranking.then(done, done);
+    current = mine;
+  }
+  if (kept && age <= STALE_MS) {
+    // Its failure reaches the callers that wait on it; the next caller reads again.
+    current.ranking.catch(() => {});
+    return Promise.resolve(kept);
+  }
+  return current.ranking;
+}
+
+/** Reads a ranking; `withBests` reads the bests too, when the ranking it replaces needed them. */
+async function readRanking(db: Db, quizId: number, drop: number, byQuiz: Map<number, Ranking>, withBests: boolean): Promise<Ranking> {
+  const at = Date.now();
+  const [best, totalStudents] = await Promise.all([topStudents(db, quizId), rankedStudents(db, quizId)]);
+  const listed = leaderboard(best, 0);
+  const ranking: Ranking = {
+    at,
+    quizId,
+    entries: listed.map((e) => JSON.stringify(e)),
+    indexOf: new Map(best.map((a, i) => [a.user_id, i])),
+    totalStudents: Math.max(totalStudents, listed.length),
+  };
+  if (withBests) await bestsOf(db, ranking);
+  if ((drops.get(db)?.get(quizId) ?? 0) === drop) {
+    // Each holds every student's best of its quiz: the least recently built go first.
+    byQuiz.delete(quizId);
+    if (byQuiz.size >= MAX_RANKINGS) byQuiz.delete(byQuiz.keys().next().value!);
+    byQuiz.set(quizId, ranking);
   }
   return ranking;
 }
