@@ -8,6 +8,7 @@ import { failureCount, openRun, type Bench, type Observed } from '../measure.ts'
 import { examChoice, type ExamPlan } from '../scenarios.ts';
 import { startServers, type Servers } from '../server.ts';
 import { fmtMs, verdict, type Row } from '../table.ts';
+import { startRow } from './singleMachine.ts';
 
 const STUDENTS = 10_000;
 const QUESTIONS = 100;
@@ -110,6 +111,9 @@ async function examOn(b: Bench, label: string, db: BenchDatabase, processes: num
       met: verdict(latency <= P99_GOAL_MS && failed === 0 && failureCount(run) === 0),
     };
   });
+  // The single-machine section measures SQLite's synchronized start on its own; PostgreSQL's is this start.
+  if (db.dialect === 'postgres')
+    rows.unshift(startRow('4', `synchronized start, ${label}: the exam hour's 10,000 students fetch and start within 1 s`, { ok: runs.start }));
   rows.push({
     goal: '9',
     what: `exam hour, ${label}: every acknowledged answer counted`,

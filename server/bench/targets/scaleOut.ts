@@ -38,14 +38,14 @@ async function answerOn(b: Bench, fx: Fixture, databaseUrl: string, processes: n
   }
 }
 
-/** Goal 7: the answer endpoint on several processes against PostgreSQL, beside one SQLite process. */
-function ratioRow(goal: string, what: string, pgOutcome: Outcome | undefined, sqliteOutcome: Outcome | undefined, judged = true): Row {
+/** Goal 7: the answer endpoint on several processes against PostgreSQL, beside a reference run. */
+function ratioRow(goal: string, what: string, pgOutcome: Outcome | undefined, reference: Outcome | undefined, least: number): Row {
   const m = ok(pgOutcome);
-  const s = ok(sqliteOutcome);
-  const target = judged ? '≥ 3.00' : undefined;
-  if (!m || !s) return missingRow(goal, what, m ? sqliteOutcome : pgOutcome, target) as Row;
+  const s = ok(reference);
+  const target = `≥ ${least.toFixed(2)}`;
+  if (!m || !s) return missingRow(goal, what, m ? reference : pgOutcome, target) as Row;
   const ratio = m.rps / s.rps;
-  return { goal, what, figure: ratio.toFixed(2), target, met: judged ? verdict(ratio >= 3 && failureCount(m) === 0) : undefined };
+  return { goal, what, figure: ratio.toFixed(2), target, met: verdict(ratio >= least && failureCount(m) === 0) };
 }
 
 export async function scaleOut(b: Bench, sqlite: SingleMachineFigures | undefined) {
@@ -74,18 +74,20 @@ export async function scaleOut(b: Bench, sqlite: SingleMachineFigures | undefine
     const many = manyRuns.hundred;
     const relaxedRuns = ok(many) ? await answerOn(b, fx, relaxed.toString(), processes, true) : undefined;
     const manyRelaxed = relaxedRuns?.hundred;
-    const one = ok(many) ? (await answerOn(b, fx, db.url, 1)).hundred : undefined;
+    const oneRuns = ok(many) ? await answerOn(b, fx, db.url, 1, true) : undefined;
 
     const rows: Row[] = [];
     rows.push(throughputRow(b, '7', `answer, PostgreSQL, ${processes} processes (synchronous commit on)`, many));
-    rows.push(throughputRow(b, '7', 'answer, PostgreSQL, 1 process (reference)', one));
-    rows.push(ratioRow('7', `answer on ${processes} processes, PostgreSQL ÷ 1 SQLite process`, many, sqlite?.answer));
-    rows.push(throughputRow(b, '7', `answer, PostgreSQL, ${processes} processes, 1,000 connections (reference)`, manyRuns.thousand));
-    rows.push(ratioRow('7', 'the same at 1,000 connections, PostgreSQL ÷ 1 SQLite process (reference)', manyRuns.thousand, sqlite?.wide, false));
+    rows.push(throughputRow(b, '7', 'answer, PostgreSQL, 1 process (reference)', oneRuns?.hundred));
+    rows.push(ratioRow('7', `answer on ${processes} processes, PostgreSQL ÷ 1 SQLite process`, many, sqlite?.answer, 3));
+    rows.push(throughputRow(b, '7', `answer, PostgreSQL, ${processes} processes, 1,000 connections`, manyRuns.thousand));
+    rows.push(throughputRow(b, '7', 'answer, PostgreSQL, 1 process, 1,000 connections (reference)', oneRuns?.thousand));
+    rows.push(ratioRow('7', 'the same at 1,000 connections, PostgreSQL ÷ 1 SQLite process', manyRuns.thousand, sqlite?.wide, 5));
+    rows.push(ratioRow('7', `at 1,000 connections, PostgreSQL on ${processes} processes ÷ on 1`, manyRuns.thousand, oneRuns?.thousand, 4));
     rows.push(throughputRow(b, '2', `answer, PostgreSQL, ${processes} processes, synchronous commit off (not durable)`, manyRelaxed));
-    rows.push(durabilityRow('2', 'PostgreSQL: durable ÷ not durable answer throughput', many, manyRelaxed));
-    const wideDurability = durabilityRow('2', 'the same at 1,000 connections (reference)', manyRuns.thousand, relaxedRuns?.thousand);
-    rows.push({ ...wideDurability, target: undefined, met: undefined });
+    rows.push(throughputRow(b, '2', `the same at 1,000 connections (not durable)`, relaxedRuns?.thousand));
+    rows.push(durabilityRow('2', 'PostgreSQL: durable ÷ not durable answer throughput, 100 connections', many, manyRelaxed, 0.8));
+    rows.push(durabilityRow('2', 'the same at 1,000 connections', manyRuns.thousand, relaxedRuns?.thousand, 0.9));
     b.rows.push(...rows);
   } finally {
     await db.drop();

@@ -102,12 +102,13 @@ export async function singleMachine(b: Bench): Promise<SingleMachineFigures> {
   }
 }
 
-export function durabilityRow(goal: string, what: string, durable: Outcome | undefined, fast: Outcome | undefined): Row {
+export function durabilityRow(goal: string, what: string, durable: Outcome | undefined, fast: Outcome | undefined, least = 0.9): Row {
   const d = ok(durable);
   const f = ok(fast);
-  if (!d || !f) return missingRow(goal, what, !d ? durable : fast, '≥ 0.90') ?? { goal, what, figure: 'n/a', met: 'n/a' };
+  const target = `≥ ${least.toFixed(2)}`;
+  if (!d || !f) return missingRow(goal, what, !d ? durable : fast, target) ?? { goal, what, figure: 'n/a', met: 'n/a' };
   const ratio = d.rps / f.rps;
-  return { goal, what, figure: ratio.toFixed(2), target: '≥ 0.90', met: verdict(ratio >= 0.9 && failureCount(d) === 0) };
+  return { goal, what, figure: ratio.toFixed(2), target, met: verdict(ratio >= least && failureCount(d) === 0) };
 }
 
 async function goal3Open(b: Bench, fx: Fixture, servers: Servers): Promise<Outcome> {

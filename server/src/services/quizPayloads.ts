@@ -47,13 +47,16 @@ interface Prepared {
 
 /** Prepared payloads by database, then by series and audience. */
 const payloads = new WeakMap<Db, Map<string, Prepared>>();
+/** Payloads being built, by database, then by series, audience and content version. */
+const building = new WeakMap<Db, Map<string, Promise<PayloadBytes | undefined>>>();
 const MAX_PAYLOADS = 1_000;
 
 /**
  * The quiz payload as JSON bytes, built once per content version: thousands of students who
  * open the same quiz at the same second are answered from one buffer (gzipped once for the
- * clients that accept it, as phones and browsers do). The version is read
- * with the series on each request, so a change made by any server process shows at once.
+ * clients that accept it, as phones and browsers do), and those who arrive while it is being
+ * built wait for that one build. The version is read with the series on each request, so a
+ * change made by any server process shows at once.
  */
 export async function quizPayload(db: Db, head: SeriesHead, staff: boolean): Promise<PayloadBytes | undefined> {
   let byKey = payloads.get(db);
@@ -61,6 +64,20 @@ export async function quizPayload(db: Db, head: SeriesHead, staff: boolean): Pro
   const key = `${head.id}:${staff ? 'staff' : 'student'}`;
   const held = byKey.get(key);
   if (held && held.version === head.content_version) return held.bytes;
+  let builds = building.get(db);
+  if (!builds) building.set(db, (builds = new Map()));
+  const buildKey = `${key}:${head.content_version}`;
+  let build = builds.get(buildKey);
+  if (!build) {
+    build = buildBytes(db, head, staff, key, byKey);
+    builds.set(buildKey, build);
+    const done = () => builds.delete(buildKey);
+    build.then(done, done);
+  }
+  return build;
+}
+
+async function buildBytes(db: Db, head: SeriesHead, staff: boolean, key: string, byKey: Map<string, Prepared>): Promise<PayloadBytes | undefined> {
   // Built after the version was read, so its content is never older than its label.
   // A series without a quiz has no payload; it is asked again each time (it may get one).
   const payload = await buildQuizPayload(db, head.id, staff);

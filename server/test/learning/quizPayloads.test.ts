@@ -1,7 +1,14 @@
 import { gunzipSync } from 'node:zlib';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
+import * as series from '../../src/repositories/testSeries.ts';
 import { describeEachDb } from '../helpers.ts';
 import { aQuiz } from './fixtures.ts';
+
+// Counts the payload's builds while keeping what they read.
+vi.mock('../../src/repositories/testSeries.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/repositories/testSeries.ts')>();
+  return { ...real, questionsOf: vi.fn(real.questionsOf) };
+});
 
 describeEachDb('prepared quiz payloads', (s) => {
   const fetchQuiz = async (seriesId: number, token: string) => s().request({ method: 'GET', url: `/api/test-series/${seriesId}/quiz`, token });
@@ -63,5 +70,15 @@ describeEachDb('prepared quiz payloads', (s) => {
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers.vary).toBe('accept-encoding');
     expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(JSON.parse(plain.body));
+  });
+
+  it('builds the payload once for a burst of students opening a quiz nobody has opened yet', async () => {
+    const quiz = await aQuiz(s().db, [0, 1, 2]);
+    const tokens: string[] = [];
+    for (let i = 0; i < 30; i++) tokens.push((await s().user('student')).token);
+    vi.mocked(series.questionsOf).mockClear();
+    const answers = await Promise.all(tokens.map((t) => fetchQuiz(quiz.seriesId, t)));
+    expect(answers.map((a) => [a.status, a.body.total_questions])).toEqual(tokens.map(() => [200, 3]));
+    expect(vi.mocked(series.questionsOf)).toHaveBeenCalledTimes(1);
   });
 });
