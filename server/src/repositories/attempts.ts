@@ -403,11 +403,11 @@ export async function reviewRows(db: Db, attemptId: number, quizId: number): Pro
 }
 
 /**
- * The student's best submitted attempt at the quiz, in the leaderboard's order. The student's
- * few attempts are read through the (user, quiz) index and ordered here: with the order in
- * the statement SQLite walks the quiz's ranking index instead, through every attempt above.
+ * The student's submitted attempts at the quiz, read through the (user, quiz) index. Not
+ * ordered in the statement: with the leaderboard's order there SQLite walks the quiz's ranking
+ * index instead, through every attempt above.
  */
-export async function bestAttemptOf(db: Db, quizId: number, userId: number): Promise<SubmittedAttempt | undefined> {
+export async function submittedAttemptsOf(db: Db, quizId: number, userId: number): Promise<SubmittedAttempt[]> {
   const rows = await prepared<SubmittedAttempt>(
     db,
     'attempts.submittedOf',
@@ -417,17 +417,7 @@ export async function bestAttemptOf(db: Db, quizId: number, userId: number): Pro
        join roles r on r.id = u.role_id
       where a.user_id = ? and a.quiz_id = ? and a.submitted_at is not null and r.slug = 'student'`,
   ).all([userId, quizId]);
-  let best: SubmittedAttempt | undefined;
-  for (const r of rows) {
-    const a = { ...r, score: Number(r.score ?? 0), total: Number(r.total ?? 0), percentage: Number(r.percentage ?? 0) };
-    if (
-      !best ||
-      a.score > best.score ||
-      (a.score === best.score && (a.submitted_at < best.submitted_at || (a.submitted_at === best.submitted_at && a.id < best.id)))
-    )
-      best = a;
-  }
-  return best;
+  return rows.map((r) => ({ ...r, score: Number(r.score ?? 0), total: Number(r.total ?? 0), percentage: Number(r.percentage ?? 0) }));
 }
 
 /** Where a submitted attempt stands in the leaderboard's order, and whose it is. */

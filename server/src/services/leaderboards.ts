@@ -1,7 +1,8 @@
 import { constants, crc32, deflateRawSync, gzipSync } from 'node:zlib';
 import type { Db } from '../db/database.ts';
-import { bestAttemptOf, rankedStudents, rankKeys, topAttempts, type RankKey, type SubmittedAttempt } from '../repositories/attempts.ts';
-import { bestPerStudent, entryOf, leaderboard } from './results.ts';
+import { rankedStudents, rankKeys, submittedAttemptsOf, topAttempts, type RankKey, type SubmittedAttempt } from '../repositories/attempts.ts';
+import { sharedWhileRunning } from './inFlight.ts';
+import { bestPerStudent, byRank, entryOf, leaderboard } from './results.ts';
 
 /** How many students a leaderboard lists: the best ones, each with their best attempt. */
 export const LEADERBOARD_SIZE = 100;
@@ -63,12 +64,8 @@ export interface LeaderboardBytes {
   gzipped: boolean;
 }
 
-/** A ranking being read, and the drop count it was started under. */
-interface Reading {
-  drop: number;
-  ranking: Promise<Ranking>;
-}
-const readings = new WeakMap<Db, Map<number, Reading>>();
+/** Rankings being read, by quiz and the drop count they were started under. */
+const readings = new WeakMap<Db, Map<string, Promise<Ranking>>>();
 /** An expired ranking is still answered while its successor is read, up to this age. */
 const STALE_MS = 5 * LEADERBOARD_TTL_MS;
 
@@ -88,23 +85,14 @@ function rankingOf(db: Db, quizId: number): Promise<Ranking> {
   let reading = readings.get(db);
   if (!reading) readings.set(db, (reading = new Map()));
   const drop = drops.get(db)?.get(quizId) ?? 0;
-  let current = reading.get(quizId);
-  // A reading started before an attempt closed may miss it; later callers read again.
-  if (!current || current.drop !== drop) {
-    const mine: Reading = { drop, ranking: readRanking(db, quizId, drop, byQuiz, kept?.bests !== undefined) };
-    reading.set(quizId, mine);
-    const done = () => {
-      if (reading.get(quizId) === mine) reading.delete(quizId);
-    };
-    mine.ranking.then(done, done);
-    current = mine;
-  }
+  // Keyed by the drop count too: a reading started before an attempt closed may miss it, so later callers read again.
+  const current = sharedWhileRunning(reading, `${quizId}:${drop}`, () => readRanking(db, quizId, drop, byQuiz, kept?.bests !== undefined));
   if (kept && age <= STALE_MS) {
     // Its failure reaches the callers that wait on it; the next caller reads again.
-    current.ranking.catch(() => {});
+    current.catch(() => {});
     return Promise.resolve(kept);
   }
-  return current.ranking;
+  return current;
 }
 
 /** Reads a ranking; `withBests` reads the bests too, when the ranking it replaces needed them. */
@@ -147,9 +135,6 @@ function bestsOf(db: Db, ranking: Ranking): Promise<RankKey[]> {
   return ranking.bests;
 }
 
-const ahead = (a: RankKey, b: RankKey) =>
-  a.score > b.score || (a.score === b.score && (a.submitted_at < b.submitted_at || (a.submitted_at === b.submitted_at && a.id < b.id)));
-
 /**
  * How many students' best attempts rank before `attempt`. The caller's own entry there is
  * never before their current best (a best only improves), so it is not counted.
@@ -159,7 +144,7 @@ function studentsAhead(bests: RankKey[], attempt: RankKey): number {
   let hi = bests.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (ahead(bests[mid], attempt)) lo = mid + 1;
+    if (byRank(bests[mid], attempt) < 0) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -186,7 +171,7 @@ export async function leaderboardBytes(db: Db, quizId: number, userId: number, g
   let own = '';
   let total = ranking.totalStudents;
   let rank: number | null = null;
-  const best = await bestAttemptOf(db, quizId, userId);
+  const [best] = bestPerStudent(await submittedAttemptsOf(db, quizId, userId));
   if (best) {
     rank = 1 + studentsAhead(await bestsOf(db, ranking), best);
     // The bests were read with the list, maybe before the caller's first submission.

@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import type { Db } from '../db/database.ts';
 import { findQuiz, findSeries, questionsOf, type SeriesHead } from '../repositories/testSeries.ts';
 import { timeLimitSeconds } from './attempts.ts';
+import { sharedWhileRunning } from './inFlight.ts';
 
 /** The quiz of a series as the quiz screen reads it; staff also get the right answers. */
 export async function buildQuizPayload(db: Db, seriesId: number, staff: boolean) {
@@ -66,15 +67,7 @@ export async function quizPayload(db: Db, head: SeriesHead, staff: boolean): Pro
   if (held && held.version === head.content_version) return held.bytes;
   let builds = building.get(db);
   if (!builds) building.set(db, (builds = new Map()));
-  const buildKey = `${key}:${head.content_version}`;
-  let build = builds.get(buildKey);
-  if (!build) {
-    build = buildBytes(db, head, staff, key, byKey);
-    builds.set(buildKey, build);
-    const done = () => builds.delete(buildKey);
-    build.then(done, done);
-  }
-  return build;
+  return sharedWhileRunning(builds, `${key}:${head.content_version}`, () => buildBytes(db, head, staff, key, byKey));
 }
 
 async function buildBytes(db: Db, head: SeriesHead, staff: boolean, key: string, byKey: Map<string, Prepared>): Promise<PayloadBytes | undefined> {

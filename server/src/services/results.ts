@@ -1,7 +1,7 @@
 import type { SubmittedAttempt } from '../repositories/attempts.ts';
 
 /** Better first: higher score, then the earlier submission, then the earlier attempt. */
-export function byRank(a: SubmittedAttempt, b: SubmittedAttempt): number {
+export function byRank(a: Pick<SubmittedAttempt, 'score' | 'submitted_at' | 'id'>, b: Pick<SubmittedAttempt, 'score' | 'submitted_at' | 'id'>): number {
   return b.score - a.score || a.submitted_at.localeCompare(b.submitted_at) || a.id - b.id;
 }
 
